@@ -1,0 +1,24 @@
+// `npm start`: builds the app for the local stack, starts every stand-in and serves the app.
+import { execFileSync } from 'node:child_process'
+import { ensureDependencies } from './setup.mjs'
+
+ensureDependencies()
+const { startStack } = await import('../stack/index.mjs')
+const { APP_URL } = await import('../stack/settings.mjs')
+
+execFileSync('npx', ['vite', 'build', '--mode', 'stack'], { stdio: 'inherit' })
+const { stop, info } = await startStack({ appDir: 'dist', quiet: true })
+
+console.log('\nThe local stack is up.')
+if (info.demoPhrase) console.log(`Demo wallet phrase (restore it to see funded accounts): ${info.demoPhrase}`)
+console.log(`\nOpen the wallet at ${APP_URL}\nCtrl-C stops everything.`)
+
+let stopping = false
+const shutdown = async () => {
+  if (stopping) return
+  stopping = true
+  await stop()
+  process.exit(0)
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)

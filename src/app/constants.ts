@@ -1,0 +1,25 @@
+// Every route path and storage key is spelled once, here.
+export const STORE_IDS = { coins: 'coins', wallet: 'wallet' } as const
+
+export const PATHS = {
+  home: '/',
+  stake: '/stake',
+  new: '/new',
+  passphrase: '/passphrase',
+  web3: '/web3',
+  wallet: '/wallet',
+  coinview: '/wallet/:id',
+  send: '/wallet/:id/send',
+  receive: '/wallet/:id/receive',
+  restore: '/restore',
+  add: '/add',
+  history: '/history',
+  down: '/down',
+} as const
+
+export const coinPath = (id: string) => `/wallet/${id}`
+export const sendPath = (id: string) => `/wallet/${id}/send`
+export const receivePath = (id: string) => `/wallet/${id}/receive`
+
+/** Lifetime of a toast. */
+export const TOAST_MS = 3000

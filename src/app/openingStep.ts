@@ -1,0 +1,38 @@
+// The root screen's opening step, apart from the component so its branches can be tested directly.
+import type { Router } from 'vue-router'
+import { log } from '../platform/log'
+import type { CoinsStore } from '../state/coins'
+import type { WalletStore } from '../state/wallet'
+import { PATHS } from './constants'
+
+/** True when the followed coins must be loaded again: none, or the first one lacks a figure. */
+export function needsCoinData(initcoin: readonly { price?: unknown; percentage?: unknown }[]): boolean {
+  if (initcoin.length === 0) return true
+  const first = initcoin[0]
+  return !('percentage' in first) || first.percentage === undefined || !('price' in first) || first.price === undefined
+}
+
+/**
+ * Runs once while the spinner shows. Returns the route it chose, or undefined when it failed before
+ * choosing one (the caller then shows "/").
+ */
+export async function runOpeningStep(coins: CoinsStore, wallet: WalletStore, router: Router): Promise<string | undefined> {
+  let chosen: string | undefined
+  try {
+    if (wallet.wallet.wallets && needsCoinData(coins.initcoin)) {
+      log.info('lodddddddding')
+      await coins.initializeData()
+    }
+    if (wallet.platforms.length === 0) {
+      await wallet.getPlatforms()
+      log.info('lodddddddding')
+    }
+    chosen = wallet.wallet.wallets ? PATHS.wallet : PATHS.home
+    void router.push(chosen)
+    log.info('update Pricing')
+    await coins.AddPrice()
+  } catch (e) {
+    log.error('Failed to initialize data or route:', e)
+  }
+  return chosen
+}

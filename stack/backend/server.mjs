@@ -1,0 +1,4 @@
+// Stand-in of the wallet's backend.
+export async function startBackend() {
+  return { stop: async () => {} }
+}
