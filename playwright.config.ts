@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs'
+import { APP_URL } from './stack/settings.mjs'
 
 export default defineConfig({
   testDir: './e2e',
@@ -8,10 +9,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   globalSetup: './e2e/globalSetup.ts',
   use: {
-    baseURL: 'http://127.0.0.1:8700/',
+    baseURL: APP_URL,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },

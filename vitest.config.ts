@@ -1,11 +1,10 @@
 import { defineConfig } from 'vitest/config'
-import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs'
+import { env } from './stack/settings.mjs'
 
 // Every layer runs against the local stack's settings.
-const env = loadEnv('stack', process.cwd(), 'VITE_')
 
 export default defineConfig({
   plugins: [vue()],

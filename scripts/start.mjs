@@ -1,13 +1,12 @@
 // `npm start`: builds the app for the local stack, starts every stand-in and serves the app.
-import { execFileSync } from 'node:child_process'
 import { ensureDependencies } from './setup.mjs'
 
 ensureDependencies()
 const { startStack } = await import('../stack/index.mjs')
 const { APP_URL } = await import('../stack/settings.mjs')
+const { buildApp } = await import('./build-app.mjs')
 
-execFileSync('npx', ['vite', 'build', '--mode', 'stack'], { stdio: 'inherit' })
-const { stop, info } = await startStack({ appDir: 'dist', quiet: true })
+const { stop, info } = await startStack({ appDir: buildApp(), quiet: true })
 
 console.log('\nThe local stack is up.')
 if (info.demoPhrase) console.log(`Demo wallet phrase (restore it to see funded accounts): ${info.demoPhrase}`)

@@ -7,6 +7,7 @@ import { ensureChromium, ensureDependencies } from './setup.mjs'
 ensureDependencies()
 ensureChromium()
 const { startStack, stackRunning } = await import('../stack/index.mjs')
+const { DIST_DIR, env } = await import('../stack/settings.mjs')
 
 function run(cmd, args, extraEnv = {}) {
   return new Promise((resolve) => {
@@ -24,13 +25,13 @@ mkdirSync('test-results', { recursive: true })
 
 step(await run('npx', ['eslint', '.']))
 step(await run('npx', ['vue-tsc', '--build', '--force']))
-const built = await run('npx', ['vite', 'build', '--mode', 'stack'])
+const built = await run('npx', ['vite', 'build', '--mode', 'stack', '--outDir', DIST_DIR, '--emptyOutDir'], env)
 step(built)
 
 let stack
 if (!(await stackRunning())) {
   console.log('\nStarting the local stack...')
-  stack = await startStack({ appDir: 'dist' })
+  stack = await startStack({ appDir: DIST_DIR })
 }
 const stackEnv = { STACK_RUNNING: '1' }
 
