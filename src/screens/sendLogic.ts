@@ -1,0 +1,50 @@
+// The send screen's rules, apart from the component: which send a coin gets, and which text a failed
+// send shows. The screen never shows a failure's own text (it can quote an endpoint or a raw
+// transaction), only one of these.
+import type { CoinRecord } from '../state/types'
+
+export type SendChain = 'ethereum' | 'polygon'
+
+export type SendChoice =
+  | { action: 'send'; kind: 'coin' | 'token'; chain: SendChain }
+  | { action: 'log'; line: string }
+  | { action: 'none' }
+
+/** By the coin record's chain and type; only Ethereum and Polygon coins and tokens are sent. */
+export function chooseSend(platform: string, type: string): SendChoice {
+  const kind = type === 'coin' || type === 'token' ? type : undefined
+  if (!kind) return { action: 'none' }
+  if (platform === 'ethereum' || platform === 'polygon') return { action: 'send', kind, chain: platform }
+  if (platform === 'tron') return { action: 'log', line: `tron,${kind}` }
+  return { action: 'none' }
+}
+
+export const SEND_FAILURE_TEXT = {
+  funds: 'Insufficient funds to complete the transaction.',
+  network: 'A network error occurred. Please check your connection.',
+  address: 'The recipient address is invalid.',
+  nonce: 'Nonce too low. Please try again later.',
+  other: 'An error occurred while sending the transaction.',
+} as const
+
+function field(failure: unknown, name: 'code' | 'message'): unknown {
+  return typeof failure === 'object' && failure !== null ? (failure as Record<string, unknown>)[name] : undefined
+}
+
+/** The first test that holds decides; codes compare whole, message tests are case-sensitive substrings. */
+export function sendFailureText(failure: unknown): string {
+  const code = field(failure, 'code')
+  const message = field(failure, 'message')
+  const says = (part: string) => typeof message === 'string' && message.includes(part)
+  if (code === 'INSUFFICIENT_FUNDS') return SEND_FAILURE_TEXT.funds
+  if (code === 'NETWORK_ERROR') return SEND_FAILURE_TEXT.network
+  if (says('invalid address')) return SEND_FAILURE_TEXT.address
+  if (says('nonce too low')) return SEND_FAILURE_TEXT.nonce
+  return SEND_FAILURE_TEXT.other
+}
+
+/** The "Available:" figure: the record's balance unrounded, or 0 when it has none. */
+export function availableBalance(coin: Pick<CoinRecord, 'balance'>): string | number {
+  const b = coin.balance
+  return b === undefined || b === null || b === '' ? 0 : b
+}
