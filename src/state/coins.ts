@@ -1,8 +1,45 @@
 // The coin store: followed coins with their figures, one chain's catalogue, and the backend loads.
 import { defineStore } from 'pinia'
 import { STORE_IDS } from '../app/constants'
-import type { CoinRecord, CoinSelector, WalletAccounts } from './types'
+import type { CoinRecord, CoinSelector, MarketEntry, WalletAccounts } from './types'
 import { updateBalances } from './balances'
+import { HttpError } from '../platform/http'
+import { log } from '../platform/log'
+import { getCoinsByPlatform, getCoinsBySelector, getMarketData, getPriceList } from './backend'
+
+export const COIN_ERRORS = {
+  priceList: 'Failed to fetch wallet data',
+  // The texts are the ones users and support already know, spelling included.
+  initCoins: 'Failed to fetch initial coin datßa',
+  catalogue: 'Failed to fetch initial coin datßa',
+  prices: 'Failed to fetch initial coin data',
+} as const
+
+/** The diagnostic lines of a failed catalogue or price request, by what went wrong. */
+function logRequestFailure(e: unknown): void {
+  if (e instanceof HttpError && e.kind === 'response' && e.response) {
+    log.error('Error details:', e.response.data)
+    log.error('Error status:', e.response.status)
+    log.error('Error headers:', e.response.headers)
+  } else if (e instanceof HttpError && e.kind === 'no-response') {
+    log.error('No response received:', e.request)
+  } else {
+    log.error('Error setting up request:', e instanceof Error ? e.message : String(e))
+  }
+  log.error('Error config:', e instanceof HttpError ? e.config : undefined)
+}
+
+/** Copies of the records with the first market entry of each one's symbol; 0 and 0 without one. */
+export function mergePrices(records: readonly CoinRecord[], market: readonly MarketEntry[]): CoinRecord[] {
+  const bySymbol = new Map<string, MarketEntry>()
+  for (const entry of market) {
+    if (entry && typeof entry === 'object' && !bySymbol.has(entry.symbol)) bySymbol.set(entry.symbol, entry)
+  }
+  return records.map((r) => {
+    const entry = bySymbol.get(r.symbol)
+    return { ...r, price: entry ? entry.price : 0, percentage: entry ? entry.percentage : 0 }
+  })
+}
 
 export const DEFAULT_COIN_IN: readonly CoinSelector[] = [
   { prefix: 'bitcoin', platform: 'bitcoin' },
@@ -37,14 +74,99 @@ export const useCoinsStore = defineStore(STORE_IDS.coins, {
     error: null,
   }),
   actions: {
-    async fetchCoinsData(): Promise<void> {},
-    async fetchInitCoinsByPP(): Promise<void> {},
-    async getcoinsbyplatform(_platform: string): Promise<void> {},
-    async AddPrice(): Promise<void> {},
-    async initializeData(): Promise<void> {},
-    async initializeDataFirst(): Promise<void> {},
-    addCoinToInitcoin(_coin: CoinRecord): void {},
-    removeCoinFromInitcoin(_id: string): void {},
+    async fetchCoinsData(): Promise<void> {
+      this.loading = true
+      this.error = null
+      try {
+        const res = await getPriceList()
+        this.coins = res.data
+      } catch (e) {
+        this.error = COIN_ERRORS.priceList
+        const answered = e instanceof HttpError && e.kind === 'response' && e.response
+        log.error('Error details:', answered ? e.response?.data : e instanceof Error ? e.message : String(e))
+      } finally {
+        this.loading = false
+      }
+    },
+
+    async fetchInitCoinsByPP(): Promise<void> {
+      this.loading = true
+      this.error = null
+      try {
+        log.info('Fetching initial coins...', this.coinIn)
+        const res = await getCoinsBySelector(this.coinIn)
+        log.info('Response received:', res)
+        this.initcoin = res.data
+      } catch (e) {
+        this.error = COIN_ERRORS.initCoins
+        logRequestFailure(e)
+      } finally {
+        this.loading = false
+      }
+    },
+
+    async getcoinsbyplatform(platform: string): Promise<void> {
+      this.loading = true
+      this.error = null
+      try {
+        log.info('Fetching initial coins...')
+        const res = await getCoinsByPlatform(platform)
+        this.coinsbyplatform = res.data
+      } catch (e) {
+        this.error = COIN_ERRORS.catalogue
+        logRequestFailure(e)
+      } finally {
+        this.loading = false
+      }
+    },
+
+    async AddPrice(): Promise<void> {
+      this.loading = true
+      this.error = null
+      try {
+        log.info('Fetching initial prices...')
+        const res = await getMarketData(this.initcoin)
+        // Merged into the list as it is now: a coin added or removed meanwhile stays so.
+        this.initcoin = mergePrices(this.initcoin, res.data)
+      } catch (e) {
+        this.error = COIN_ERRORS.prices
+        logRequestFailure(e)
+      } finally {
+        this.loading = false
+      }
+    },
+
+    async initializeData(): Promise<void> {
+      try {
+        await this.fetchCoinsData()
+        await this.fetchInitCoinsByPP()
+        await this.AddPrice()
+      } catch (e) {
+        log.error('Error initializing data:', e)
+      }
+    },
+
+    /** The portfolio screen's name for the same sequence. */
+    async initializeDataFirst(): Promise<void> {
+      await this.initializeData()
+    },
+
+    addCoinToInitcoin(coin: CoinRecord): void {
+      log.info('Adding coin:', coin)
+      if (this.initcoin.some((r) => r._id === coin._id)) return
+      this.initcoin.push(coin)
+      this.coinIn.push({ prefix: coin.asset, platform: coin.platform })
+    },
+
+    removeCoinFromInitcoin(id: string): void {
+      log.info('Removing coin:', id)
+      this.initcoin = this.initcoin.filter((r) => r._id !== id)
+      const [prefix, platform] = id.split('@')
+      if (platform !== undefined) {
+        this.coinIn = this.coinIn.filter((s) => !(s.prefix === prefix && s.platform === platform))
+      }
+      log.info('Updated initcoin:', this.initcoin)
+    },
     async updateCoinInArray(accounts: WalletAccounts | undefined): Promise<void> {
       await updateBalances(this, accounts)
     },
