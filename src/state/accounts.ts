@@ -1,0 +1,126 @@
+// The recovery phrase and the four chain accounts made from it. Standard paths, so that the phrase
+// gives the same addresses here as in the major wallets. Loaded only when a wallet is made or
+// restored, to keep it out of the first screen's script.
+import { entropyToMnemonic, mnemonicToEntropy } from '@scure/bip39'
+import { wordlist } from '@scure/bip39/wordlists/english.js'
+import { HDKey } from '@scure/bip32'
+import { secp256k1 } from '@noble/curves/secp256k1.js'
+import { ed25519 } from '@noble/curves/ed25519.js'
+import { keccak_256 } from '@noble/hashes/sha3.js'
+import { sha256, sha512 } from '@noble/hashes/sha2.js'
+import { ripemd160 } from '@noble/hashes/legacy.js'
+import { hmac } from '@noble/hashes/hmac.js'
+import { base58, bech32, createBase58check, hex, utf8 } from '@scure/base'
+import { pbkdf2Sha512 } from '../platform/crypto'
+import type { ChainAccount, WalletAccounts } from './types'
+
+export const PATHS = {
+  ethereum: "m/44'/60'/0'/0/0",
+  bitcoin: "m/84'/0'/0'/0/0",
+  solana: "m/44'/501'/0'/0'",
+  tron: "m/44'/195'/0'/0/0",
+} as const
+
+const base58check = createBase58check(sha256)
+const WORDS = new Set(wordlist)
+
+/** A new 12-word phrase from 128 bits of the platform's randomness. */
+export function newPhrase(): string {
+  return entropyToMnemonic(crypto.getRandomValues(new Uint8Array(16)), wordlist)
+}
+
+/**
+ * Refuses a phrase that is not BIP39 English. The texts never quote a word: they reach the screen
+ * and the log, and the words are the secret.
+ */
+export function checkPhrase(phrase: string): void {
+  const words = phrase.normalize('NFKD').split(' ')
+  if (![12, 15, 18, 21, 24].includes(words.length)) {
+    throw new Error(`A recovery phrase has 12 words separated by single spaces; this one has ${words.length} parts`)
+  }
+  const unknown = words.findIndex((w) => !WORDS.has(w))
+  if (unknown >= 0) throw new Error(`Word ${unknown + 1} of the recovery phrase is not in the BIP39 English word list`)
+  try {
+    mnemonicToEntropy(phrase, wordlist)
+  } catch {
+    throw new Error('The recovery phrase does not check out: a word is wrong or out of order')
+  }
+}
+
+async function seedOf(phrase: string): Promise<Uint8Array> {
+  return pbkdf2Sha512(utf8.decode(phrase.normalize('NFKD')), utf8.decode('mnemonic'), 2048, 64)
+}
+
+function secpKey(root: HDKey, path: string): Uint8Array {
+  const key = root.derive(path).privateKey
+  if (!key) throw new Error('No private key could be derived')
+  return key
+}
+
+/** The 20 address bytes that Ethereum and TRON share: the end of keccak of the public point. */
+function ethereumBytes(privateKey: Uint8Array): Uint8Array {
+  return keccak_256(secp256k1.getPublicKey(privateKey, false).subarray(1)).subarray(-20)
+}
+
+/** EIP-55 mixed-case checksum. */
+export function checksumAddress(bytes: Uint8Array): string {
+  const lower = hex.encode(bytes)
+  const hash = hex.encode(keccak_256(utf8.decode(lower)))
+  let out = '0x'
+  for (let i = 0; i < lower.length; i++) out += parseInt(hash[i], 16) >= 8 ? lower[i].toUpperCase() : lower[i]
+  return out
+}
+
+function ethereumAccount(root: HDKey): ChainAccount {
+  const key = secpKey(root, PATHS.ethereum)
+  return { address: checksumAddress(ethereumBytes(key)), privateKey: `0x${hex.encode(key)}` }
+}
+
+function tronAccount(root: HDKey): ChainAccount {
+  const key = secpKey(root, PATHS.tron)
+  const payload = new Uint8Array(21)
+  payload[0] = 0x41
+  payload.set(ethereumBytes(key), 1)
+  return { address: base58check.encode(payload), privateKey: hex.encode(key) }
+}
+
+/** Native SegWit (P2WPKH) address; the key in compressed WIF. */
+function bitcoinAccount(root: HDKey): ChainAccount {
+  const key = secpKey(root, PATHS.bitcoin)
+  const program = ripemd160(sha256(secp256k1.getPublicKey(key, true)))
+  const wif = new Uint8Array(34)
+  wif[0] = 0x80
+  wif.set(key, 1)
+  wif[33] = 0x01
+  return { address: bech32.encode('bc', [0, ...bech32.toWords(program)]), privateKey: base58check.encode(wif) }
+}
+
+/** SLIP-0010 for ed25519: every step hardened. */
+function solanaAccount(seed: Uint8Array): ChainAccount {
+  let I = hmac(sha512, utf8.decode('ed25519 seed'), seed)
+  for (const index of [44, 501, 0, 0]) {
+    const data = new Uint8Array(37)
+    data.set(I.subarray(0, 32), 1)
+    new DataView(data.buffer).setUint32(33, (index | 0x80000000) >>> 0)
+    I = hmac(sha512, I.subarray(32), data)
+  }
+  const secret = I.subarray(0, 32)
+  const publicKey = ed25519.getPublicKey(secret)
+  const full = new Uint8Array(64)
+  full.set(secret)
+  full.set(publicKey, 32)
+  return { address: base58.encode(publicKey), privateKey: base58.encode(full) }
+}
+
+/** The four accounts of a phrase, taken exactly as given; an invalid phrase is refused. */
+export async function deriveAccounts(phrase: string): Promise<WalletAccounts> {
+  checkPhrase(phrase)
+  const seed = await seedOf(phrase)
+  const root = HDKey.fromMasterSeed(seed)
+  return {
+    ethereum: ethereumAccount(root),
+    bitcoin: bitcoinAccount(root),
+    solana: solanaAccount(seed),
+    tron: tronAccount(root),
+  }
+}

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { wordlist } from '@scure/bip39/wordlists/english.js'
+import { base58, createBase58check } from '@scure/base'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { ed25519 } from '@noble/curves/ed25519.js'
+import { PLATFORMS, useWalletStore, type WalletStore } from './wallet'
+import { coinsSession } from './coins'
+import { redact } from '../platform/log'
+import { ACCOUNT_KEYS, type WalletAccounts } from './types'
+
+const ABANDON = `${'abandon '.repeat(11)}about`
+
+// Published vectors of this phrase at the standard paths (BIP84's own test vector for Bitcoin).
+const ABANDON_ACCOUNTS: WalletAccounts = {
+  ethereum: {
+    address: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
+    privateKey: '0x1ab42cc412b618bdea3a599e3c9bae199ebf030895b039e9db1e30dafb12b727',
+  },
+  bitcoin: {
+    address: 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu',
+    privateKey: 'KyZpNDKnfs94vbrwhJneDi77V6jF64PWPF8x5cdJb8ifgg2DUc9d',
+  },
+  solana: { address: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk', privateKey: expect.any(String) as unknown as string },
+  tron: { address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', privateKey: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown as string },
+}
+
+let store: WalletStore
+let consoleLines: () => string[]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  store = useWalletStore()
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+  consoleLines = () => [...log.mock.calls, ...error.mock.calls].map((c) => c.join(' '))
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+/** The phrase and every key, keys also without "0x". */
+function secretsOf(phrase: string, accounts: WalletAccounts | undefined): string[] {
+  const keys = ACCOUNT_KEYS.map((k) => accounts?.[k].privateKey ?? '')
+  return [phrase, ...keys, ...keys.map((k) => k.replace(/^0x/, ''))].filter(Boolean)
+}
+
+function expectNothingLogged(secrets: string[]): void {
+  for (const line of consoleLines()) for (const s of secrets) expect(line).not.toContain(s)
+}
+
+describe('restoreWallet', () => {
+  it('derives the published accounts of the test phrase', async () => {
+    await store.restoreWallet(ABANDON)
+    const w = store.wallet.wallets
+    expect(w).toEqual(ABANDON_ACCOUNTS)
+    expect(store.wallet.mnemonic).toBe(ABANDON)
+    expect(store.error).toBeNull()
+  })
+
+  it('gives TRON and Solana keys that belong to their addresses', async () => {
+    await store.restoreWallet(ABANDON)
+    const w = store.wallet.wallets as WalletAccounts
+    // TRON: base58check of 0x41 and the same 20-byte form as an Ethereum address of the TRON key.
+    const tronBytes = createBase58check(sha256).decode(w.tron.address)
+    expect(tronBytes[0]).toBe(0x41)
+    expect(tronBytes).toHaveLength(21)
+    // Solana: the 64-byte secret ends with the address's public key, which the first half makes.
+    const secret = base58.decode(w.solana.privateKey)
+    expect(secret).toHaveLength(64)
+    expect(base58.encode(secret.subarray(32))).toBe(w.solana.address)
+    expect(base58.encode(ed25519.getPublicKey(secret.subarray(0, 32)))).toBe(w.solana.address)
+  })
+
+  it.each([
+    ['eleven words', `${'abandon '.repeat(10)}about`],
+    ['an unknown word', `${'abandon '.repeat(11)}aboutt`],
+    ['a bad checksum', `${'abandon '.repeat(11)}abandon`],
+    ['capital letters', `${'Abandon '.repeat(11)}about`],
+    ['a double space', `${'abandon '.repeat(10)} about`],
+  ])('refuses %s, leaves the wallet and sets error to the rejection text', async (_name, phrase) => {
+    await store.restoreWallet(ABANDON)
+    const before = JSON.parse(JSON.stringify(store.wallet))
+    const e = await store.restoreWallet(phrase).then(
+      () => undefined,
+      (x: unknown) => x,
+    )
+    expect(e).toBeInstanceOf(Error)
+    expect(store.error).toBe((e as Error).message)
+    expect(store.error).not.toMatch(/abandon|about/i)
+    expect(store.wallet).toEqual(before)
+  })
+
+  it('a refused phrase on a first start leaves no wallet', async () => {
+    await expect(store.restoreWallet(`${'zoo '.repeat(11)}zoo`)).rejects.toThrow()
+    expect(store.wallet.wallets).toBeUndefined()
+  })
+})
+
+describe('createAccount', () => {
+  it('sets a new 12-word phrase first, then all four accounts at once', async () => {
+    const seen: { mnemonic: string; accounts: string[] }[] = []
+    store.$subscribe(
+      () => seen.push({ mnemonic: store.wallet.mnemonic, accounts: Object.keys(store.wallet.wallets ?? {}) }),
+      { flush: 'sync' },
+    )
+    await expect(store.createAccount()).resolves.toBeUndefined()
+    const words = store.wallet.mnemonic.split(' ')
+    expect(words).toHaveLength(12)
+    expect(words.every((w) => wordlist.includes(w))).toBe(true)
+    expect(seen[0]).toEqual({ mnemonic: store.wallet.mnemonic, accounts: [] })
+    expect(seen.every((s) => s.accounts.length === 0 || s.accounts.length === 4)).toBe(true)
+    expect(seen.at(-1)?.accounts).toEqual(['ethereum', 'bitcoin', 'solana', 'tron'])
+    expect(store.error).toBeNull()
+  })
+
+  it('makes a phrase that restores the same four accounts', async () => {
+    await store.createAccount()
+    const { mnemonic, wallets } = store.wallet
+    setActivePinia(createPinia())
+    const again = useWalletStore()
+    await again.restoreWallet(mnemonic)
+    expect(again.wallet.wallets).toEqual(wallets)
+    expect(wallets?.ethereum.address).toMatch(/^0x[0-9a-fA-F]{40}$/)
+    expect(wallets?.ethereum.privateKey).toMatch(/^0x[0-9a-f]{64}$/)
+    expect(wallets?.tron.address).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/)
+  })
+
+  it('replaces an existing wallet whole', async () => {
+    await store.restoreWallet(ABANDON)
+    store.wallet.seedPhrase = 'left over'
+    await store.createAccount()
+    expect(store.wallet.mnemonic).not.toBe(ABANDON)
+    expect(store.wallet.seedPhrase).toBe('')
+    expect(store.wallet.wallets?.ethereum.address).not.toBe(ABANDON_ACCOUNTS.ethereum.address)
+  })
+
+  it('a failure ends in error, not in a rejection', async () => {
+    vi.spyOn(globalThis.crypto.subtle, 'importKey').mockRejectedValue(new Error('no key stretching here'))
+    await expect(store.createAccount()).resolves.toBeUndefined()
+    expect(store.error).toBe('no key stretching here')
+    expect(store.wallet.wallets).toBeUndefined()
+  })
+
+  it('a log-out during the derivation writes no accounts', async () => {
+    const pending = store.createAccount()
+    coinsSession.epoch++
+    store.$reset()
+    await pending
+    expect(store.wallet).toEqual({ wallets: undefined, mnemonic: '', seedPhrase: '' })
+  })
+
+  it('of two overlapping creates or restores, the later one stands', async () => {
+    const first = store.createAccount()
+    await store.restoreWallet(ABANDON)
+    await first
+    expect(store.wallet.mnemonic).toBe(ABANDON)
+    expect(store.wallet.wallets).toEqual(ABANDON_ACCOUNTS)
+  })
+})
+
+describe('secrets', () => {
+  it('are registered with the log and never written to the console', async () => {
+    await store.createAccount()
+    const created = secretsOf(store.wallet.mnemonic, store.wallet.wallets)
+    await store.restoreWallet(ABANDON)
+    const restored = secretsOf(ABANDON, store.wallet.wallets)
+    await store.restoreWallet(`${'abandon '.repeat(11)}abandon`).catch(() => {})
+    for (const s of [...created, ...restored]) expect(redact(`x ${s} y`)).toBe('x [redacted] y')
+    expect(consoleLines().length).toBeGreaterThan(0)
+    expectNothingLogged([...created, ...restored])
+  })
+})
+
+describe('getPlatforms and $reset', () => {
+  it('fills the chains of the catalogue', async () => {
+    await expect(store.getPlatforms()).resolves.toBeUndefined()
+    expect(store.platforms).toEqual(['ethereum', 'polygon', 'tron', 'bitcoin', 'binance-smart-chain', 'solana'])
+    expect(store.platforms).not.toBe(PLATFORMS)
+  })
+
+  it('$reset returns to no wallet', async () => {
+    await store.restoreWallet(ABANDON)
+    await store.getPlatforms()
+    store.error = 'x'
+    store.$reset()
+    expect(store.$state).toEqual({ wallet: { wallets: undefined, mnemonic: '', seedPhrase: '' }, platforms: [], error: null })
+  })
+})
