@@ -234,7 +234,8 @@ export async function startBackend({ port, host, addresses = {} }) {
   })
   await new Promise((resolve, reject) => server.once('error', reject).listen(port, host, resolve))
   return {
-    url: `http://${host}:${port}`,
+    // The port actually bound, so a caller may ask for port 0.
+    url: `http://${host}:${server.address().port}`,
     stop: () =>
       new Promise((resolve) => {
         server.closeAllConnections()
