@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Interface, id } from 'ethers'
 import { StakingConfig, readStakingConfig } from './config'
+import compiledStaking from '../../stack/contracts/out/TokenStaking.json'
+import compiledToken from '../../stack/contracts/out/KvqToken.json'
 
 const A = '0x' + '1'.repeat(40)
 
@@ -40,5 +42,13 @@ describe('staking settings', () => {
   it('names the user record by its source type', () => {
     const entry = (StakingConfig.STAKING.abi as Array<{ name?: string; outputs?: Array<{ internalType: string }> }>).find((e) => e.name === 'getUser')
     expect(entry?.outputs?.[0].internalType).toBe('struct TokenStaking.User')
+  })
+
+  it.each([
+    ['STAKING', compiledStaking.abi],
+    ['TOKEN', compiledToken.abi],
+  ] as const)('%s: every entry agrees with the deployed contract', (table, compiled) => {
+    const ours = StakingConfig[table].abi as Array<{ name: string }>
+    for (const entry of ours) expect(compiled.find((e) => e.name === entry.name)).toEqual(entry)
   })
 })
