@@ -1,0 +1,69 @@
+// Start-up: the spinner until the opening step's backend requests have ended, then the chosen route.
+import { test, expect, type Page, type Request } from '@playwright/test'
+import { env } from '../stack/settings.mjs'
+import { captureConsole, restoreWallet } from './helpers'
+
+const BACKEND = new URL(env.VITE_BACKEND_URL).origin
+const PHRASE = `${'abandon '.repeat(11)}about`
+
+/** The backend's API requests the page sends (logos and preflights left out), in order. */
+function backendRequests(page: Page): { method: string; path: string; body: unknown }[] {
+  const seen: { method: string; path: string; body: unknown }[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.origin !== BACKEND || req.method() === 'OPTIONS' || url.pathname.startsWith('/db/logo/')) return
+    seen.push({ method: req.method(), path: url.pathname, body: req.postData() === null ? null : req.postDataJSON() })
+  })
+  return seen
+}
+
+test('first start: the spinner until the price request ends, then the welcome screen', async ({ page }) => {
+  const lines = captureConsole(page)
+  const seen = backendRequests(page)
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(`${BACKEND}/get_market_data`, async (route) => {
+    await held
+    await route.continue()
+  })
+
+  await page.goto('./')
+  await expect(page.locator('.loading .spinner img.spin')).toBeVisible()
+  await expect.poll(() => seen.map((r) => r.path)).toEqual(['/get_market_data'])
+  // The request is held: no screen is drawn yet.
+  await expect(page.locator('.mainapp')).toHaveCount(0)
+
+  release()
+  await expect(page.getByRole('button', { name: 'Import Wallet' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/$/)
+  await expect(page.locator('.loading')).toHaveCount(0)
+  // No wallet: no coin data loaded; the price update still runs, on the empty list.
+  expect(seen).toEqual([{ method: 'POST', path: '/get_market_data', body: [] }])
+  expect(lines.filter((l) => ['lodddddddding', 'update Pricing'].includes(l))).toEqual(['lodddddddding', 'update Pricing'])
+})
+
+test('a returning user whose first coin has no price: coin data loaded afresh, prices asked twice', async ({ page }) => {
+  await restoreWallet(page, PHRASE)
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('coins') ?? '{}').initcoin?.length ?? 0)).toBeGreaterThan(0)
+  // Taken out as the next document starts, before the app reads it: nothing of the old one can put it back.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('price-removed')) return
+    sessionStorage.setItem('price-removed', '1')
+    const saved = JSON.parse(localStorage.getItem('coins') ?? '{}')
+    delete saved.initcoin[0].price
+    localStorage.setItem('coins', JSON.stringify(saved))
+  })
+
+  const seen = backendRequests(page)
+  await page.reload()
+  await expect(page).toHaveURL(/#\/wallet$/)
+  await expect(page.locator('.mainapp')).toBeVisible()
+  expect(seen.map((r) => `${r.method} ${r.path}`).slice(0, 4)).toEqual([
+    'GET /api/allprice',
+    'POST /files-by-prefix-and-platform',
+    'POST /get_market_data',
+    'POST /get_market_data',
+  ])
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('coins') ?? '{}'))
+  expect(saved.initcoin[0]).toMatchObject({ symbol: 'BTC', price: expect.any(Number), percentage: expect.any(Number) })
+})
