@@ -74,7 +74,8 @@ export async function requestJson<T = unknown>(req: HttpRequest): Promise<HttpRe
   let built: Request
   const controller = new AbortController()
   try {
-    const headers: Record<string, string> = { Accept: 'application/json', ...req.headers }
+    // Only what the caller gives, and the body's type: a backend sees no header of ours beyond that.
+    const headers: Record<string, string> = { ...req.headers }
     let body: string | undefined
     if (req.body !== undefined) {
       body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body)
