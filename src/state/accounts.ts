@@ -22,6 +22,11 @@ export const PATHS = {
 } as const
 
 const base58check = createBase58check(sha256)
+
+// A wallet derives about twenty points, once. The default tables for the base points take longer to
+// build than all of that work; small ones cut the first create or restore to about a third.
+secp256k1.Point.BASE.precompute(4, true)
+ed25519.Point.BASE.precompute(4, true)
 const WORDS = new Set(wordlist)
 
 /** A new 12-word phrase from 128 bits of the platform's randomness. */
