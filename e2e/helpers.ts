@@ -32,7 +32,10 @@ export async function openFresh(page: Page): Promise<void> {
 
 /** Restores a wallet from its phrase through the restore screen and waits for the portfolio. */
 export async function restoreWallet(page: Page, phrase: string): Promise<void> {
-  await page.goto('./#/restore')
+  // Through the welcome screen: the opening step routes to "/" whatever address the page opened at.
+  await openFresh(page)
+  await page.getByRole('button', { name: 'Import Wallet' }).click()
+  await expect(page).toHaveURL(/#\/restore$/)
   await page.locator('textarea').fill(phrase)
   const boxes = page.locator('input[type="checkbox"]')
   await boxes.nth(0).check()
