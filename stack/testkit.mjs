@@ -2,10 +2,10 @@
 // global set-up or `npm start`, on the ports of STACK_PORT_OFFSET). Funding writes balances
 // straight into the chains' state (no transaction, no nonce), so test files can fund their own fresh
 // accounts in parallel.
-import { AbiCoder, Wallet, Interface, keccak256, parseUnits, toBeHex, zeroPadValue, isAddress } from 'ethers'
+import { AbiCoder, ContractFactory, JsonRpcProvider, Network, Wallet, Interface, keccak256, parseUnits, toBeHex, zeroPadValue, isAddress } from 'ethers'
 import { PORTS, HOST, env } from './settings.mjs'
 import { DEMO_PHRASE } from './demo.mjs'
-import { ADDRESSES, TOKENS, MAX_STAKE_KVQ, STAKING_TERMS, artifact, tokenAddress } from './chains/plan.mjs'
+import { ADDRESSES, CHAIN_IDS, TOKENS, MAX_STAKE_KVQ, STAKING_TERMS, artifact, tokenAddress } from './chains/plan.mjs'
 import { accountsOf, tronAddressOf } from './chains/accounts.mjs'
 import { startNodeService } from './chains/node-service.mjs'
 import { rpcCall } from './chains/http.mjs'
@@ -111,6 +111,8 @@ export async function startNodeProxy({ targets, key = env.VITE_NODE_PROJECT_KEY,
   return {
     url: service.url,
     calls: service.state.calls,
+    /** HTTP requests forwarded so far (a batch is one) */
+    requests: () => service.state.count,
     switchTo(/** @type {number} */ i) {
       if (!(i in urls)) throw new Error(`no target ${i}`)
       current = i
@@ -172,4 +174,30 @@ export async function setTrxBalance(/** @type {string} */ address, /** @type {un
 /** The addresses asked of the explorer stand-in so far, in order. */
 export async function tronRequests() {
   return /** @type {Promise<string[]>} */ (control(PORTS.tron, '/__control/requests'))
+}
+
+/** A client straight to a chain's anvil, with a bare network (no gas-station lookups). */
+export function anvilProvider(/** @type {Chain} */ chain) {
+  const network = new Network(`local-${chain}`, CHAIN_IDS[chain])
+  return new JsonRpcProvider(anvilUrls[chain], network, { staticNetwork: network, cacheTimeout: -1 })
+}
+
+/**
+ * Deploys a further test token (any decimals, open mint) from a funded key and mints `mint` base
+ * units to its deployer. Resolves with the token's address.
+ * @param {Chain} chain
+ * @param {{ privateKey: string, decimals: number, mint?: bigint, name?: string, symbol?: string }} options
+ */
+export async function deployTestToken(chain, { privateKey, decimals, mint = 0n, name = 'Test Token', symbol = 'TEST' }) {
+  const provider = anvilProvider(chain)
+  try {
+    const wallet = new Wallet(privateKey, provider)
+    const { abi, bytecode } = artifact('TestToken')
+    const token = await new ContractFactory(abi, bytecode, wallet).deploy(name, symbol, decimals)
+    await token.waitForDeployment()
+    if (mint) await (await token.getFunction('mint')(wallet.address, mint)).wait()
+    return await token.getAddress()
+  } finally {
+    provider.destroy()
+  }
 }
