@@ -35,6 +35,8 @@ it('keeps the 3-month figures, leaves the 6- and 12-month ones empty, logs once 
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/stake', component: Stake }] })
   await router.push('/stake')
   const w = mount(Stake, { global: { plugins: [router] } })
+  expect(w.find('.loading').exists()).toBe(true)
+  expect(w.find('.stake-button').exists()).toBe(false)
   await vi.waitFor(() => expect(w.find('.loading').exists()).toBe(false), { timeout: 20_000 })
   const values = () => w.findAll('.figures .value').map((v) => v.text())
 

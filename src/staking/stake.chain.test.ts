@@ -103,6 +103,15 @@ describe('staking screen on the local chain', () => {
     expect(figure(w, 'staking Amount :')).toBe('0.')
   })
 
+  it('stakes 1000.50 under 3 months as 1.0005 × 10^21 base units, named 1000.5 in the toast', async () => {
+    const term = StakingConfig.STAKING.threemonth.address
+    const before = await stakeOf(term, account.address)
+    const w = await openScreen()
+    await stake(w, '1000.50')
+    await vi.waitFor(() => expect(toasts()).toContain('success: Successfully staked 1000.5 tokens'), { timeout: 30_000 })
+    expect(await stakeOf(term, account.address)).toBe(before + 10005n * 10n ** 17n)
+  })
+
   it.each(['999.99', '', '0'])('refuses %j with the minimum toast and sends nothing', async (amount) => {
     const w = await openScreen()
     const sent = await txCount(account.address)
