@@ -4,7 +4,7 @@
 // (a nonce read right after a mined send is never stale), and on Polygon (chain 137) the fee figures
 // come from the gas station of the settings; ethers' own Polygon entry would ask the public service
 // and cannot read its numeric figures.
-import { FeeData, FetchRequest, JsonRpcProvider, makeError, parseUnits } from 'ethers'
+import { FeeData, FetchRequest, JsonRpcProvider, makeError, parseUnits, type PerformActionRequest } from 'ethers'
 import { appConfig } from '../state/config'
 
 export interface ClientOptions {
@@ -25,6 +25,14 @@ function gwei(value: unknown): bigint {
 }
 
 class Client extends JsonRpcProvider {
+  // ethers compares the chain only on calls that ask for the network (a block-number poll does not),
+  // so a client could otherwise learn its chain late, or miss a change. Every call checks it here,
+  // in the same batch as the call itself.
+  override async _perform(req: PerformActionRequest): Promise<unknown> {
+    const [, result] = await Promise.all([this.getNetwork(), super._perform(req)])
+    return result
+  }
+
   override async getFeeData(): Promise<FeeData> {
     const network = await this.getNetwork()
     if (network.chainId !== POLYGON_CHAIN_ID) return super.getFeeData()
