@@ -1,8 +1,87 @@
-// The balance refresh behind the coin store's `updateCoinInArray`.
+// The balance refresh behind the coin store's `updateCoinInArray`: every followed coin's balance is
+// read at once, and the list is written once, when all reads have settled. Its callers don't await
+// it, so the balances are merged by `_id` into the list as it is by then: a coin added meanwhile
+// stays as it is, one removed meanwhile is not brought back, one re-priced keeps its new price. A
+// refresh that started before a log-out writes nothing.
+import { openClient } from '../chain/clients'
+import { getEthBalance, getMaticBalance, getTokenBalance } from '../chain/access'
+import { getTrxBalance } from '../chain/tron'
+import { log, toText } from '../platform/log'
+import { appConfig } from './config'
+import { coinsSession } from './coins'
 import type { CoinRecord, WalletAccounts } from './types'
 
 export interface BalanceTarget {
   initcoin: CoinRecord[]
 }
 
-export async function updateBalances(_store: BalanceTarget, _accounts: WalletAccounts | undefined): Promise<void> {}
+type Client = ReturnType<typeof openClient>
+type Read = () => Promise<string | number | undefined>
+
+// Made with the module, before the app starts, and shared by every token read.
+const tokenClients: Record<'ethereum' | 'polygon', Client> = {
+  ethereum: openClient(appConfig.ethereumRpcUrl),
+  polygon: openClient(appConfig.polygonRpcUrl),
+}
+
+function addressOf(accounts: WalletAccounts | undefined, key: 'ethereum' | 'tron'): string {
+  const address = accounts?.[key]?.address
+  if (!address) throw new Error(`the wallet has no ${key} account`)
+  return address
+}
+
+/** The read a record's `type` and `platform` call for, or null for the rows whose balance is 0. */
+function balanceRead(coin: CoinRecord, accounts: WalletAccounts | undefined): Read | null {
+  const eth = () => addressOf(accounts, 'ethereum')
+  if (coin.type === 'coin') {
+    if (coin.platform === 'ethereum') return () => getEthBalance(eth())
+    if (coin.platform === 'polygon') return () => getMaticBalance(eth())
+    if (coin.platform === 'tron') return () => getTrxBalance(addressOf(accounts, 'tron'))
+    return null
+  }
+  if (coin.type === 'token' && (coin.platform === 'polygon' || coin.platform === 'ethereum')) {
+    const client = tokenClients[coin.platform]
+    return () => getTokenBalance(eth(), coin.address as string, client)
+  }
+  return null
+}
+
+/** The new balance text of one record, or undefined when its read failed (the failure is logged). */
+async function newBalance(coin: CoinRecord, accounts: WalletAccounts | undefined): Promise<string | undefined> {
+  try {
+    const read = balanceRead(coin, accounts)
+    if (!read) return '0'
+    const value = await read()
+    if (value === undefined || value === null) throw new Error('the balance read gave no value')
+    const text = String(value)
+    // The chain access logs the ether balance itself.
+    if (!(coin.type === 'coin' && coin.platform === 'ethereum')) log.info('Balance of ' + coin.name + ': ' + text)
+    return text
+  } catch (e) {
+    log.error('Failed to fetch balance for coin ' + coin.name + ':' + toText(e))
+    return undefined
+  }
+}
+
+export async function updateBalances(store: BalanceTarget, accounts: WalletAccounts | undefined): Promise<void> {
+  const epoch = coinsSession.epoch
+  // A copy: the list may be changed in place while the reads are out.
+  const started = [...store.initcoin]
+  const balances = await Promise.all(started.map((coin) => newBalance(coin, accounts)))
+  if (coinsSession.epoch !== epoch) return
+  try {
+    const byId = new Map<string, string>()
+    started.forEach((coin, i) => {
+      const balance = balances[i]
+      if (balance !== undefined) byId.set(coin._id, balance)
+    })
+    const next = store.initcoin.map((coin) => {
+      const balance = byId.get(coin._id)
+      return balance === undefined ? coin : { ...coin, balance }
+    })
+    store.initcoin = next
+    log.info('Coins updated:', next)
+  } catch (e) {
+    log.error('Failed to update coins:', e)
+  }
+}
