@@ -82,9 +82,16 @@ describe('fee figures', () => {
 
   it('on Ethereum come from the node: twice the base fee plus its priority fee', async () => {
     await onProxy(['ethereum'], async (client) => {
-      const [fees, block, tip] = await Promise.all([client.getFeeData(), client.getBlock('latest'), client.send('eth_maxPriorityFeePerGas', [])])
-      expect(fees.maxPriorityFeePerGas).toBe(BigInt(tip))
-      expect(fees.maxFeePerGas).toBe(block!.baseFeePerGas! * 2n + BigInt(tip))
+      // Other files mine meanwhile: compare only when no block came between.
+      for (;;) {
+        const before = await client.getBlockNumber()
+        const [fees, tip] = await Promise.all([client.getFeeData(), client.send('eth_maxPriorityFeePerGas', [])])
+        const block = await client.getBlock(before)
+        if ((await client.getBlockNumber()) !== before) continue
+        expect(fees.maxPriorityFeePerGas).toBe(BigInt(tip))
+        expect(fees.maxFeePerGas).toBe(block!.baseFeePerGas! * 2n + BigInt(tip))
+        return
+      }
     })
   })
 
