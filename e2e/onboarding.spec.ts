@@ -1,0 +1,95 @@
+// A new user's two roads to a wallet: creating one (the phrase shows on its own and copies whole)
+// and restoring one from its phrase; a phrase that does not check out opens an empty portfolio.
+import { test, expect, type Page } from '@playwright/test'
+import { captureConsole, expectNoSecrets, openFresh, walletAccounts } from './helpers'
+import { DEMO_PHRASE } from '../stack/demo.mjs'
+
+type CoinRow = { platform: string; type: string; balance?: string | number }
+
+const initcoin = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: { coins?: { initcoin: CoinRow[] } } } } } } } }
+    return el.__vue_app__?.config.globalProperties.$pinia?.state.value.coins?.initcoin ?? []
+  })
+
+const nativeBalance = async (page: Page, platform: string) => {
+  const coin = (await initcoin(page)).find((c) => c.platform === platform && c.type === 'coin')
+  return Number(coin?.balance ?? 0)
+}
+
+const secretsOf = async (page: Page, phrase: string) => {
+  const accounts = await walletAccounts(page)
+  return [phrase, ...Object.values(accounts ?? {}).map((a) => a.privateKey)]
+}
+
+async function openRestore(page: Page, phrase: string) {
+  await openFresh(page)
+  await page.getByRole('button', { name: 'Import Wallet' }).click()
+  await expect(page).toHaveURL(/#\/restore$/)
+  await page.locator('textarea').fill(phrase)
+  const boxes = page.locator('input[type="checkbox"]')
+  await boxes.nth(0).check()
+  await boxes.nth(1).check()
+}
+
+test('create a wallet: the phrase shows on its own, copies whole, and both ticks open the portfolio', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const lines = captureConsole(page)
+  await openFresh(page)
+  await page.getByRole('button', { name: 'Create New Wallet' }).click()
+  await expect(page).toHaveURL(/#\/new$/)
+  await page.getByRole('button', { name: 'genreate passphrase' }).click()
+  await expect(page).toHaveURL(/#\/passphrase$/)
+
+  const box = page.locator('textarea')
+  await expect(box).toHaveValue(/^[a-z]+( [a-z]+){11}$/)
+  const phrase = await box.inputValue()
+
+  await page.evaluate(() => navigator.clipboard.writeText('-'))
+  await page.getByRole('button', { name: 'Copy passphrase' }).click()
+  await expect(page.getByText('mnemonic copied to clipboard!')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phrase)
+
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page.getByText('Please complete all checks before proceeding.')).toBeVisible()
+  await expect(page).toHaveURL(/#\/passphrase$/)
+
+  const boxes = page.locator('input[type="checkbox"]')
+  await boxes.nth(0).check()
+  await boxes.nth(1).check()
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page).toHaveURL(/#\/wallet$/)
+  await expect.poll(async () => (await initcoin(page)).length).toBeGreaterThan(0)
+
+  const secrets = await secretsOf(page, phrase)
+  expect(secrets).toHaveLength(5)
+  await expectNoSecrets(page, lines, secrets)
+})
+
+test('restore the demo wallet: the spinner, then the portfolio with its balances', async ({ page }) => {
+  const lines = captureConsole(page)
+  await openRestore(page, DEMO_PHRASE)
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page.locator('.loading .spinner')).toBeVisible()
+  await expect(page).toHaveURL(/#\/wallet$/, { timeout: 30_000 })
+
+  await expect.poll(() => nativeBalance(page, 'ethereum'), { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => nativeBalance(page, 'polygon')).toBeGreaterThan(0)
+  await expect.poll(() => nativeBalance(page, 'tron')).toBeGreaterThan(0)
+
+  const secrets = await secretsOf(page, DEMO_PHRASE)
+  expect(secrets).toHaveLength(5)
+  await expectNoSecrets(page, lines, secrets)
+})
+
+test('restore a phrase that does not check out: the error toast, then an empty portfolio', async ({ page }) => {
+  const lines = captureConsole(page)
+  // twelve list words whose checksum is wrong
+  const phrase = Array(12).fill('abandon').join(' ')
+  await openRestore(page, phrase)
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page.getByText(/^An error occurred while restoring the wallet: .+/)).toBeVisible()
+  await expect(page).toHaveURL(/#\/wallet$/)
+  expect(await walletAccounts(page)).toBeUndefined()
+  await expectNoSecrets(page, lines, [phrase])
+})
