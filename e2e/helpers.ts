@@ -30,8 +30,8 @@ export async function openFresh(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/$/)
 }
 
-/** Restores a wallet from its phrase through the restore screen and waits for the portfolio. */
-export async function restoreWallet(page: Page, phrase: string): Promise<void> {
+/** Opens the restore screen, types the phrase and ticks both boxes, short of Confirm. */
+export async function openRestore(page: Page, phrase: string): Promise<void> {
   // Through the welcome screen: the opening step routes to "/" whatever address the page opened at.
   await openFresh(page)
   await page.getByRole('button', { name: 'Import Wallet' }).click()
@@ -40,6 +40,11 @@ export async function restoreWallet(page: Page, phrase: string): Promise<void> {
   const boxes = page.locator('input[type="checkbox"]')
   await boxes.nth(0).check()
   await boxes.nth(1).check()
+}
+
+/** Restores a wallet from its phrase through the restore screen and waits for the portfolio. */
+export async function restoreWallet(page: Page, phrase: string): Promise<void> {
+  await openRestore(page, phrase)
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(page).toHaveURL(/#\/wallet$/, { timeout: 30_000 })
 }

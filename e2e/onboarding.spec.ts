@@ -1,7 +1,7 @@
 // A new user's two roads to a wallet: creating one (the phrase shows on its own and copies whole)
 // and restoring one from its phrase; a phrase that does not check out opens an empty portfolio.
 import { test, expect, type Page } from '@playwright/test'
-import { captureConsole, expectNoSecrets, openFresh, walletAccounts } from './helpers'
+import { captureConsole, expectNoSecrets, openFresh, openRestore, walletAccounts } from './helpers'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
 
 type CoinRow = { platform: string; type: string; balance?: string | number }
@@ -20,16 +20,6 @@ const nativeBalance = async (page: Page, platform: string) => {
 const secretsOf = async (page: Page, phrase: string) => {
   const accounts = await walletAccounts(page)
   return [phrase, ...Object.values(accounts ?? {}).map((a) => a.privateKey)]
-}
-
-async function openRestore(page: Page, phrase: string) {
-  await openFresh(page)
-  await page.getByRole('button', { name: 'Import Wallet' }).click()
-  await expect(page).toHaveURL(/#\/restore$/)
-  await page.locator('textarea').fill(phrase)
-  const boxes = page.locator('input[type="checkbox"]')
-  await boxes.nth(0).check()
-  await boxes.nth(1).check()
 }
 
 test('create a wallet: the phrase shows on its own, copies whole, and both ticks open the portfolio', async ({ page, context }) => {
