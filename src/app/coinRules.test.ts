@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { coinIdOf, coinLogoUrl, findCoinForId, shortenAddress, walletKeyForPlatform } from './coinRules'
-import type { CoinRecord } from '../state/types'
-
-const coin = (symbol: string, platform: string, extra: Partial<CoinRecord> = {}): CoinRecord => ({
-  _id: `${symbol.toLowerCase()}@${platform}`,
-  name: symbol,
-  symbol,
-  asset: symbol.toLowerCase(),
-  platform,
-  type: 'token',
-  ...extra,
-})
+import { coinRecord as coin } from '../test/fixtures'
 
 describe('shortenAddress', () => {
   it.each([

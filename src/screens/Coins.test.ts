@@ -11,23 +11,14 @@ import { setPlatform } from '../platform'
 import { memoryStorage } from '../platform/storage'
 import { memoryProtectedStore } from '../platform/protectedStore'
 import type { CoinRecord, WalletAccounts } from '../state/types'
+import { coinRecord } from '../test/fixtures'
 
 const accounts = Object.fromEntries(
   ['ethereum', 'bitcoin', 'solana', 'tron'].map((k) => [k, { address: `addr-${k}`, privateKey: `0x${'1'.repeat(64)}` }]),
 ) as WalletAccounts
 
-const coin = (symbol: string, platform: string, over: Partial<CoinRecord> = {}): CoinRecord => ({
-  _id: `${symbol.toLowerCase()}@${platform}`,
-  name: symbol,
-  symbol,
-  asset: symbol.toLowerCase(),
-  platform,
-  type: 'coin',
-  balance: '1',
-  price: 1,
-  percentage: 1,
-  ...over,
-})
+const coin = (symbol: string, platform: string, over: Partial<CoinRecord> = {}) =>
+  coinRecord(symbol, platform, { type: 'coin', balance: '1', price: 1, percentage: 1, ...over })
 
 const Stub = defineComponent({ template: '<div />' })
 

@@ -6,19 +6,10 @@ import { defineComponent } from 'vue'
 import QxCoinView from './QxCoinView.vue'
 import { useCoinsStore } from '../state/coins'
 import type { CoinRecord } from '../state/types'
+import { coinRecord } from '../test/fixtures'
 
-const coin = (symbol: string, platform: string, over: Partial<CoinRecord> = {}): CoinRecord => ({
-  _id: `${symbol.toLowerCase()}@${platform}`,
-  name: symbol,
-  symbol,
-  asset: symbol.toLowerCase(),
-  platform,
-  type: 'coin',
-  balance: '2',
-  price: 100.5,
-  percentage: 2.5,
-  ...over,
-})
+const coin = (symbol: string, platform: string, over: Partial<CoinRecord> = {}) =>
+  coinRecord(symbol, platform, { type: 'coin', balance: '2', price: 100.5, percentage: 2.5, ...over })
 
 const Stub = defineComponent({ template: '<div />' })
 

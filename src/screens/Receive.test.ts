@@ -9,7 +9,8 @@ import { setPlatform } from '../platform'
 import { memoryClipboard } from '../platform/clipboard'
 import { useCoinsStore } from '../state/coins'
 import { useWalletStore } from '../state/wallet'
-import type { CoinRecord, WalletAccounts } from '../state/types'
+import type { WalletAccounts } from '../state/types'
+import { coinRecord } from '../test/fixtures'
 
 const ETH = '0x8ba1f109551bD432803012645Ac136ddd64DBA72'
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8'
@@ -19,14 +20,7 @@ const wallets: WalletAccounts = {
   solana: { address: '7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV', privateKey: 'sol-key' },
   tron: { address: TRON, privateKey: '2'.repeat(64) },
 }
-const coin = (name: string, symbol: string, platform: string): CoinRecord => ({
-  _id: `${symbol.toLowerCase()}@${platform}`,
-  name,
-  symbol,
-  asset: symbol.toLowerCase(),
-  platform,
-  type: 'token',
-})
+const coin = (name: string, symbol: string, platform: string) => coinRecord(symbol, platform, { name })
 
 let pinia: Pinia
 let clipboard: ReturnType<typeof memoryClipboard>

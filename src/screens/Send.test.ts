@@ -10,6 +10,7 @@ import { useWalletStore } from '../state/wallet'
 import { appConfig } from '../state/config'
 import { addSecret, clearSecrets } from '../platform/log'
 import type { CoinRecord, WalletAccounts } from '../state/types'
+import { coinRecord } from '../test/fixtures'
 import { openClient } from '../chain/clients'
 import { sendCoin, sendToken } from '../chain/access'
 import { Erc20Abi } from '../chain/erc20Abi'
@@ -38,9 +39,8 @@ const wallets: WalletAccounts = {
   tron: { address: TRON, privateKey: '2'.repeat(64) },
 }
 
-function record(symbol: string, platform: string, type: string, extra: Partial<CoinRecord> = {}): CoinRecord {
-  return { _id: `${symbol.toLowerCase()}@${platform}`, name: `${symbol} on ${platform}`, symbol, asset: symbol.toLowerCase(), platform, type, balance: '12.3456789', ...extra }
-}
+const record = (symbol: string, platform: string, type: string, extra: Partial<CoinRecord> = {}) =>
+  coinRecord(symbol, platform, { name: `${symbol} on ${platform}`, type, balance: '12.3456789', ...extra })
 const USDT_ETH = '0xdAC17F958D2ee523a2206206994597C13D831ec7'
 const USDT_POLYGON = '0xc2132D05D31c914a87C6611C10748AEb04B58e8F'
 const initcoin = (): CoinRecord[] => [

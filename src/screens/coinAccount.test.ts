@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { CoinRecord, WalletAccounts } from '../state/types'
+import type { WalletAccounts } from '../state/types'
 import { lookUpCoinAccount, routeId } from './coinAccount'
-
-const coin = (symbol: string, platform: string): CoinRecord => ({
-  _id: `${symbol.toLowerCase()}@${platform}`,
-  name: symbol,
-  symbol,
-  asset: symbol.toLowerCase(),
-  platform,
-  type: 'token',
-})
+import { coinRecord as coin } from '../test/fixtures'
 
 const account = (address: string) => ({ address, privateKey: `key-of-${address}` })
 const wallets: WalletAccounts = {
