@@ -78,7 +78,7 @@ describe('Add', () => {
     const { w, type, choose } = await open()
     await choose('polygon')
     expect(getByPlatform).toHaveBeenCalledExactlyOnceWith('polygon')
-    expect(info.mock.calls.map((c) => c.join(' '))).toEqual(expect.arrayContaining(['Selected platform: polygon', 'adding']))
+    expect(info.mock.calls.map((c) => c.join(' ')).slice(-2)).toEqual(['Selected platform: polygon', 'adding'])
     expect(w.find('.selected').text()).toBe('Selected Chain: polygon')
     await choose('polygon')
     expect(getByPlatform).toHaveBeenCalledTimes(1)

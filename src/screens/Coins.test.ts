@@ -167,7 +167,7 @@ describe('Coins: opening step', () => {
       useCoinsStore().initcoin = [coin('BTC', 'bitcoin')]
     })
     await open(list)
-    expect(logged(info)).toEqual(expect.arrayContaining(['hello', 'loading']))
+    expect(logged(info)).toEqual(['hello', 'loading'])
     expect(initFirst).toHaveBeenCalledTimes(1)
     expect(updates).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(5000)
