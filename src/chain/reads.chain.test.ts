@@ -31,9 +31,9 @@ describe('native balances', () => {
     con.take()
     expect(await read(empty.address)).toBe('0.0')
     expect(await read(holder.address)).toBe('0.000000000000000001')
-    expect(con.take()).toEqual([
-      `${label} Balance for ${empty.address}: 0.0${unit}`,
-      `${label} Balance for ${holder.address}: 0.000000000000000001${unit}`,
+    expect(con.takeLevelled()).toEqual([
+      `info: ${label} Balance for ${empty.address}: 0.0${unit}`,
+      `info: ${label} Balance for ${holder.address}: 0.000000000000000001${unit}`,
     ])
   })
 
@@ -43,9 +43,9 @@ describe('native balances', () => {
   ])('%s: a failed read is logged and gives no value', async (label, read) => {
     con.take()
     expect(await read('not an address')).toBeUndefined()
-    const [line, ...rest] = con.take()
+    const [line, ...rest] = con.takeLevelled()
     expect(rest).toEqual([])
-    expect(line).toMatch(new RegExp(`^Error getting ${label} balance: .*invalid address`))
+    expect(line).toMatch(new RegExp(`^error: Error getting ${label} balance: .*invalid address`))
   })
 })
 
@@ -57,7 +57,7 @@ describe('token balances', () => {
   ] as const)('%s reads in whole units', async (_what, chain, token, text, baseUnits) => {
     con.take()
     expect(await getTokenBalance(holder.address, token, clients[chain])).toBe(text)
-    expect(con.take()).toEqual([baseUnits, `Token Balance for ${holder.address}: ${text}`])
+    expect(con.takeLevelled()).toEqual([`info: ${baseUnits}`, `info: Token Balance for ${holder.address}: ${text}`])
   })
 
   it.each([
@@ -75,7 +75,7 @@ describe('token balances', () => {
       for (const owner of ['0x123', holder.address.toLowerCase().replace(/^0x/, ''), holder.address.replace(/[a-f]/, (c) => c.toUpperCase())]) {
         con.take()
         expect(await getTokenBalance(owner, kit.addresses.usdtPolygon, client)).toBeUndefined()
-        expect(con.take()).toEqual(['Error getting token balance: Error: Invalid Ethereum address format'])
+        expect(con.takeLevelled()).toEqual(['error: Error getting token balance: Error: Invalid Ethereum address format'])
       }
       expect(proxy.calls).toEqual([])
     } finally {

@@ -83,7 +83,7 @@ describe('sendCoin', () => {
       con.take()
       await expect(sendCoin(sender.privateKey, recipient(), amount as string, client)).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' })
       expect(calls).toEqual([])
-      expect(con.take()).toEqual([expect.stringMatching(/^transction faildTypeError: invalid amount/)])
+      expect(con.takeLevelled()).toEqual([expect.stringMatching(/^info: transction faildTypeError: invalid amount/)])
     })
   })
 })
@@ -101,7 +101,7 @@ describe('sendToken', () => {
     expect(onChain.status).toBe('0x1')
     expect(receipt.blockNumber).toBe(Number(onChain.blockNumber))
     expect(await kit.tokenBalance(chain, token, to)).toBe(units)
-    expect(con.take()).toEqual([`Transaction hash: ${receipt.hash}`, `Transaction was mined in block: ${receipt.blockNumber}`])
+    expect(con.takeLevelled()).toEqual([`info: Transaction hash: ${receipt.hash}`, `info: Transaction was mined in block: ${receipt.blockNumber}`])
   })
 
   it('sends "1.50" of a token with 1 decimal as 15 base units', async () => {
@@ -115,7 +115,7 @@ describe('sendToken', () => {
       con.take()
       await expect(sendToken(sender.privateKey, recipient(), client, amount as string, oneDecimal, Erc20Abi)).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' })
       expect(calls.filter((m) => m !== 'eth_chainId' && m !== 'eth_call')).toEqual([])
-      expect(con.take()).toEqual([expect.stringMatching(/^Error sending token: TypeError: invalid amount/)])
+      expect(con.takeLevelled()).toEqual([expect.stringMatching(/^error: Error sending token: TypeError: invalid amount/)])
     })
   })
 })

@@ -6,14 +6,19 @@ export interface ConsoleCapture {
   readonly lines: string[]
   /** the lines since the previous call */
   take(): string[]
+  /** the same, each line led by its level ("info: …", "error: …") */
+  takeLevelled(): string[]
   restore(): void
 }
 
 export function captureConsole(): ConsoleCapture {
   const lines: string[] = []
+  const levels: string[] = []
   let mark = 0
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      // The log's info level is console.log.
+      levels.push(level === 'log' ? 'info' : level)
       lines.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a) ?? String(a))).join(' '))
     }),
   )
@@ -23,6 +28,10 @@ export function captureConsole(): ConsoleCapture {
       const out = lines.slice(mark)
       mark = lines.length
       return out
+    },
+    takeLevelled() {
+      const from = mark
+      return this.take().map((l, i) => `${levels[from + i]}: ${l}`)
     },
     restore() {
       for (const s of spies) s.mockRestore()

@@ -28,14 +28,14 @@ describe('getTrxBalance', () => {
     await kit.setTrxBalance(address, sun)
     con.take()
     expect(await getTrxBalance(address)).toBe(trx)
-    expect(con.take()).toEqual([`Balance for address ${address}: ${trx} TRX`])
+    expect(con.takeLevelled()).toEqual([`info: Balance for address ${address}: ${trx} TRX`])
   })
 
   it('an explorer answer without a balance gives no value', async () => {
     const address = fresh()
     con.take()
     expect(await getTrxBalance(address)).toBeUndefined()
-    expect(con.take()).toEqual([`No balance information found for address ${address}`])
+    expect(con.takeLevelled()).toEqual([`info: No balance information found for address ${address}`])
     expect(await kit.tronRequests()).toContain(address)
   })
 
@@ -60,7 +60,7 @@ describe('getTrxBalance', () => {
     const address = bend(fresh())
     con.take()
     expect(await getTrxBalance(address)).toBeUndefined()
-    expect(con.take()).toEqual(['Error fetching balance: Invalid TRON address format'])
+    expect(con.takeLevelled()).toEqual(['error: Error fetching balance: Invalid TRON address format'])
     expect(await kit.tronRequests()).not.toContain(address)
   })
 
