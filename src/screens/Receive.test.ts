@@ -11,6 +11,7 @@ import { useCoinsStore } from '../state/coins'
 import { useWalletStore } from '../state/wallet'
 import type { WalletAccounts } from '../state/types'
 import { coinRecord } from '../test/fixtures'
+import { FALLBACK_COIN_ICON } from '../app/coinRules'
 
 const ETH = '0x8ba1f109551bD432803012645Ac136ddd64DBA72'
 const TRON = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8'
@@ -66,6 +67,14 @@ describe('Receive', () => {
     expect(shown.text()).toHaveLength(26)
     expect(shown.attributes('data-full')).toBe(address)
     expect(wrapper.find('img.logo').attributes('src')).toMatch(/\/db\/logo\/usdt\.svg$/)
+  })
+
+  it('a logo that fails to load gives way to the packaged icon; the rest shows as usual', async () => {
+    const { wrapper } = await open('USDT@ethereum')
+    await wrapper.find('img.logo').trigger('error')
+    expect(wrapper.find('img.logo').attributes('src')).toBe(FALLBACK_COIN_ICON)
+    expect(wrapper.find('.name').text()).toBe('Tether')
+    expect(wrapper.find('.address').text()).toBe('0x8ba1f1..........d64DBA72')
   })
 
   it('copies the whole address, on every tap', async () => {

@@ -15,6 +15,7 @@ import { openClient } from '../chain/clients'
 import { sendCoin, sendToken } from '../chain/access'
 import { Erc20Abi } from '../chain/erc20Abi'
 import { SEND_FAILURE_TEXT } from './sendLogic'
+import { FALLBACK_COIN_ICON } from '../app/coinRules'
 
 // The real sends and clients, watched: the untouched amount is refused by the real conversion,
 // before anything reaches a node.
@@ -130,6 +131,14 @@ describe('Send, first step', () => {
     expect(confirmButton(wrapper).text()).toBe('Next')
     expect(logLines).toEqual([JSON.stringify(useCoinsStore().initcoin[2]), '7.25'])
     expect(logLines.join('\n')).not.toContain(KEY.slice(2))
+  })
+
+  it('a logo that fails to load gives way to the packaged icon; the rest shows as usual', async () => {
+    const { wrapper } = await open('USDT@polygon')
+    await wrapper.find('img.logo').trigger('error')
+    expect(wrapper.find('img.logo').attributes('src')).toBe(FALLBACK_COIN_ICON)
+    expect(wrapper.find('.name').text()).toBe('USDT on polygon')
+    expect(wrapper.find('#send-available').attributes('placeholder')).toBe('7.25')
   })
 
   it('opens both clients on every visit, whatever the chain', async () => {
