@@ -71,6 +71,36 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const WARNING = 'Your passphrase will not be shown again,You will lose access to your wallet without passphrase.'
+const TICKS = ['I have written down or securely stored my passphrase', 'I agree to the Term of Service']
+
+/** Each selector with the text of its one element, or the texts of all its elements, in order. */
+type Texts = [selector: string, text: string | string[]][]
+
+describe('texts, blanks included', () => {
+  it.each<[string, Texts]>([
+    ['/', [['h1', ' Orvane Wallet'], ['a[href="/new"] button', ' Create New Wallet '], ['a[href="/restore"] button.btn-n', 'Import Wallet'], ['h5', 'Halvern']]],
+    [
+      '/new',
+      [
+        ['.head-title', 'New Wallet'],
+        ['h3', 'We are about to generate your very own passphrase'],
+        ['p', ' This allows you to open your wallet on multiple devices and keeps it secure. It is very important to write down the passphrase. '],
+        ['a[href="/passphrase"] button', ' genreate passphrase '],
+      ],
+    ],
+    ['/passphrase', [['.head-title', 'You Passphrase'], ['.warning-text', WARNING], ['.check span', TICKS], ['button', ' Confirm ']]],
+    ['/restore', [['.head-title', 'You Passphrase'], ['.warning-text', WARNING], ['.check span', TICKS], ['button', ' Confirm ']]],
+  ])('%s', async (path, texts) => {
+    const { w } = await openAt(path)
+    const shown = texts.map(([selector, text]) => {
+      const all = w.findAll(selector).map((el) => el.element.textContent)
+      return [selector, Array.isArray(text) ? all : all[0]]
+    })
+    expect(shown).toEqual(texts)
+  })
+})
+
 describe('Welcome', () => {
   it.each([
     ['Create New Wallet', '/new'],
