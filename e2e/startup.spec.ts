@@ -67,3 +67,75 @@ test('a returning user whose first coin has no price: coin data loaded afresh, p
   const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('coins') ?? '{}'))
   expect(saved.initcoin[0]).toMatchObject({ symbol: 'BTC', price: expect.any(Number), percentage: expect.any(Number) })
 })
+
+test('the page as served, and the frame the screens are drawn in', async ({ page }) => {
+  // Opened at a deep address with no wallet: the opening step still ends on the welcome screen.
+  await page.goto('./#/wallet/BTC@bitcoin')
+  await expect(page).toHaveURL(/#\/$/)
+  await expect(page.locator('.mainapp')).toBeVisible()
+  expect(await page.title()).toBe('Orvane wallet')
+
+  const served = await page.evaluate(async () => {
+    const doc = new DOMParser().parseFromString(await (await fetch(location.href.split('#')[0])).text(), 'text/html')
+    return {
+      lang: doc.documentElement.lang,
+      charset: doc.querySelector('meta[charset]')?.getAttribute('charset'),
+      viewport: doc.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+      title: doc.title,
+      icon: new URL(doc.querySelector('link[rel="icon"]')?.getAttribute('href') ?? '', location.href).pathname,
+      moduleScript: doc.querySelector('script[type="module"][src]') !== null,
+      body: [...doc.body.children].map((e) => `${e.tagName.toLowerCase()}#${e.id}:${e.childElementCount}`),
+    }
+  })
+  expect(served).toEqual({
+    lang: 'en',
+    charset: 'UTF-8',
+    viewport: 'width=device-width, initial-scale=1.0',
+    title: 'Orvane wallet',
+    icon: '/orvane.ico',
+    moduleScript: true,
+    body: ['div#app:0'],
+  })
+
+  const frame = await page.evaluate(() => {
+    const box = document.querySelector('.mainapp')!.getBoundingClientRect()
+    const main = document.querySelector('main.main')!
+    const column = main.getBoundingClientRect()
+    // A form control that no screen styled takes the page's font.
+    const input = main.appendChild(document.createElement('input'))
+    const font = getComputedStyle(input).fontFamily
+    input.remove()
+    return { box: [box.top, box.height], column: [column.top - box.top, column.width, column.height], font }
+  })
+  expect(frame).toEqual({
+    box: [0, page.viewportSize()!.height],
+    column: [13, 350, page.viewportSize()!.height],
+    font: '"Segoe UI", Tahoma, Geneva, Verdana, sans-serif',
+  })
+})
+
+test('each change of path fades in a new screen, and a reload on a coin ends on the portfolio', async ({ page }) => {
+  await restoreWallet(page, PHRASE)
+  await page.evaluate(() => (location.hash = '#/wallet/BTC@bitcoin'))
+  await expect(page.locator('main.main > *')).toHaveCount(1)
+
+  // Same route, another coin: the old screen goes at once, the new one is invisible for 0.3 s.
+  const frames = await page.evaluate(async () => {
+    const main = document.querySelector('main.main')!
+    const old = main.firstElementChild
+    const look = () => [...main.children].map((e) => `${e === old ? 'old' : 'new'} ${getComputedStyle(e).opacity}`)
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    location.hash = '#/wallet/ETH@ethereum'
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const start = look()
+    await wait(150)
+    const middle = look()
+    await wait(400)
+    return { start, middle, end: look() }
+  })
+  expect(frames).toEqual({ start: ['old 0', 'new 0'], middle: ['old 0', 'new 0'], end: ['new 1'] })
+
+  await page.reload()
+  await expect(page).toHaveURL(/#\/wallet$/)
+  await expect(page.locator('.mainapp')).toBeVisible()
+})
