@@ -125,7 +125,15 @@ describe('opening step', () => {
     expect(await requests()).toEqual(['GET /api/allprice', 'POST /files-by-prefix-and-platform', 'POST /get_market_data', 'POST /get_market_data'])
     expect(coins.initcoin).toHaveLength(5)
     expect(coins.initcoin[0]).toMatchObject({ symbol: 'BTC', price: 64250.5, percentage: 1.84 })
-    expect(infoLines().filter((l) => l === 'lodddddddding')).toHaveLength(1)
+    // The first line comes before the loads it announces, "update Pricing" before the second price update.
+    expect(infoLines()).toEqual([
+      'lodddddddding',
+      'Fetching initial coins...',
+      'Response received:',
+      'Fetching initial prices...',
+      'update Pricing',
+      'Fetching initial prices...',
+    ])
   })
 
   it('a failed price request still ends on the chosen route', async () => {
