@@ -167,25 +167,30 @@ async function openBenchPage(context, url) {
  */
 async function accountsTiming(browser, url, op) {
   const context = await browser.newContext()
-  const runs = { firstWall: [], firstBusy: [], laterWall: [], laterBusy: [] }
+  const runs = { firstWall: [], firstBusy: [], laterWall: [], laterBusy: [], preparedWall: [], preparedBusy: [] }
   try {
     for (let i = 0; i < RUNS; i++) {
-      const page = await openBenchPage(context, url)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Performance.enable')
-      const busySeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
-      for (const tap of ['first', 'later']) {
-        const before = await busySeconds()
-        const r = await page.evaluate(([name, phrase]) => {
-          const b = /** @type {any} */ (window).bench
-          return name === 'create' ? b.create() : b.restore(phrase)
-        }, [op, DEMO_PHRASE])
-        const after = await busySeconds()
-        if (!r.ok) throw new Error(`${op} made no accounts (${r.error ?? 'no error text'})`)
-        runs[`${tap}Wall`].push(r.ms)
-        runs[`${tap}Busy`].push((after - before) * 1000)
+      // 'prepared': a fresh page in which the screen's warm-up (run while the user reads the create or
+      // restore screen) has finished before the tap.
+      for (const taps of [['first', 'later'], ['prepared']]) {
+        const page = await openBenchPage(context, url)
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Performance.enable')
+        const busySeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
+        if (taps[0] === 'prepared') await page.evaluate(() => /** @type {any} */ (window).bench.prepare())
+        for (const tap of taps) {
+          const before = await busySeconds()
+          const r = await page.evaluate(([name, phrase]) => {
+            const b = /** @type {any} */ (window).bench
+            return name === 'create' ? b.create() : b.restore(phrase)
+          }, [op, DEMO_PHRASE])
+          const after = await busySeconds()
+          if (!r.ok) throw new Error(`${op} made no accounts (${r.error ?? 'no error text'})`)
+          runs[`${tap}Wall`].push(r.ms)
+          runs[`${tap}Busy`].push((after - before) * 1000)
+        }
+        await page.close()
       }
-      await page.close()
     }
   } finally {
     await context.close()
@@ -303,6 +308,8 @@ try {
     row('first tap to accounts, main thread busy', 'firstBusy', `< ${ACCOUNTS_BUDGET_MS} ms`)
     row('later tap to accounts, wall', 'laterWall')
     row('later tap to accounts, main thread busy', 'laterBusy', `< ${ACCOUNTS_BUDGET_MS} ms`)
+    row('first tap after the screen warmed up, wall', 'preparedWall')
+    row('first tap after the screen warmed up, main thread busy', 'preparedBusy', `< ${ACCOUNTS_BUDGET_MS} ms`)
   }
 
   await measure('balance refresh', async () => {

@@ -1,6 +1,6 @@
 // The bench page: the app's own stores, driven from the bench script through `window.bench`.
 import { createPinia, setActivePinia } from 'pinia'
-import { useWalletStore } from '../../src/state/wallet'
+import { prepareAccounts, useWalletStore } from '../../src/state/wallet'
 import { useCoinsStore } from '../../src/state/coins'
 import type { CoinRecord, WalletAccounts } from '../../src/state/types'
 
@@ -52,6 +52,8 @@ const bench = {
   /** Tap on create: the store's createAccount, started and not awaited, until the accounts are there. */
   create: () => timeAccounts((w) => w.createAccount()),
   restore: (phrase: string) => timeAccounts((w) => w.restoreWallet(phrase)),
+  /** What the create and restore screens do as they open. */
+  prepare: () => prepareAccounts(),
   /** One balance refresh over the given token contracts on both chains. */
   async refresh(addresses: Record<'ethereum' | 'polygon', string[]>, accounts: WalletAccounts) {
     setActivePinia(createPinia())

@@ -117,6 +117,19 @@ function solanaAccount(seed: Uint8Array): ChainAccount {
   return { address: base58.encode(publicKey), privateKey: base58.encode(full) }
 }
 
+/**
+ * Runs the derivation once on a fixed seed that belongs to no one, so the first real create or
+ * restore finds the curve tables built and the code compiled. The result is dropped.
+ */
+export function warmUp(): void {
+  const seed = new Uint8Array(64)
+  const root = HDKey.fromMasterSeed(seed)
+  ethereumAccount(root)
+  bitcoinAccount(root)
+  solanaAccount(seed)
+  tronAccount(root)
+}
+
 /** The four accounts of a phrase, taken exactly as given; an invalid phrase is refused. */
 export async function deriveAccounts(phrase: string): Promise<WalletAccounts> {
   checkPhrase(phrase)

@@ -4,7 +4,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js'
 import { base58, createBase58check } from '@scure/base'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { ed25519 } from '@noble/curves/ed25519.js'
-import { PLATFORMS, useWalletStore, type WalletStore } from './wallet'
+import { PLATFORMS, prepareAccounts, useWalletStore, type WalletStore } from './wallet'
 import { coinsSession } from './coins'
 import { redact } from '../platform/log'
 import { ACCOUNT_KEYS, type WalletAccounts } from './types'
@@ -170,6 +170,17 @@ describe('secrets', () => {
     for (const s of [...created, ...restored]) expect(redact(`x ${s} y`)).toBe('x [redacted] y')
     expect(consoleLines().length).toBeGreaterThan(0)
     expectNothingLogged([...created, ...restored])
+  })
+})
+
+describe('prepareAccounts', () => {
+  it('warms the derivation without touching the wallet or the log, and later taps still derive their own', async () => {
+    await prepareAccounts()
+    await prepareAccounts()
+    expect(store.$state).toEqual({ wallet: { wallets: undefined, mnemonic: '', seedPhrase: '' }, platforms: [], error: null })
+    expect(consoleLines()).toEqual([])
+    await store.restoreWallet(ABANDON)
+    expect(store.wallet.wallets).toEqual(ABANDON_ACCOUNTS)
   })
 })
 

@@ -20,6 +20,21 @@ export interface WalletState {
 /** Phrase making and derivation stay out of the first screen's script. */
 const loadAccounts = () => import('./accounts')
 
+let prepared: Promise<void> | undefined
+/**
+ * Loads and warms the derivation while the create or restore screen is read, so the tap itself
+ * only derives. A failure here is left for the tap to meet and report.
+ */
+export function prepareAccounts(): Promise<void> {
+  prepared ??= loadAccounts().then(
+    (m) => m.warmUp(),
+    () => {
+      prepared = undefined
+    },
+  )
+  return prepared
+}
+
 /**
  * Each create or restore takes a ticket; only the latest may write, and none that began before a
  * log-out, so a slow derivation can't bring back a wallet that was replaced or logged out.
