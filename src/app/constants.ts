@@ -17,9 +17,13 @@ export const PATHS = {
   down: '/down',
 } as const
 
-export const coinPath = (id: string) => `/wallet/${id}`
-export const sendPath = (id: string) => `/wallet/${id}/send`
-export const receivePath = (id: string) => `/wallet/${id}/receive`
+// A coin id is one path segment: its symbol comes from the catalogue, and a "/", "?" or "#" in it
+// must not lead to another route or coin. The "@" stays readable.
+const segment = (id: string) => encodeURIComponent(id).replace(/%40/g, '@')
+
+export const coinPath = (id: string) => `/wallet/${segment(id)}`
+export const sendPath = (id: string) => `/wallet/${segment(id)}/send`
+export const receivePath = (id: string) => `/wallet/${segment(id)}/receive`
 
 /** Lifetime of a toast. */
 export const TOAST_MS = 3000

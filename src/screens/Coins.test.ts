@@ -33,6 +33,7 @@ async function open(list: CoinRecord[], { wallet = true } = {}) {
       { path: '/', component: Stub },
       { path: '/wallet', component: Coins },
       { path: '/wallet/:id', component: Stub },
+      { path: '/wallet/:id/send', component: Stub },
       { path: '/add', component: Stub },
       { path: '/stake', component: Stub },
     ],
@@ -84,6 +85,16 @@ describe('Coins: what it shows', () => {
     // one token on two chains: two rows, each with its own record's figures
     expect(rows.map((r) => r.find('.coin-balance').text())).toEqual(['2.0000', '0.5000', '0.0000'])
     expect(w.find('a.add-link').attributes('href')).toBe('/add')
+  })
+
+  it('links a row to its own coin screen whatever its symbol holds', async () => {
+    // A catalogue symbol must not be able to turn its row into a link to another coin's send screen.
+    const { w, router } = await open([coin('ETH', 'ethereum'), coin('ETH@ethereum/send?#', 'polygon')])
+    const targets = w.findAll('a.coin-link').map((a) => router.resolve(a.attributes('href')!))
+    expect(targets.map((t) => [t.matched.at(-1)?.path, t.params.id])).toEqual([
+      ['/wallet/:id', 'ETH@ethereum'],
+      ['/wallet/:id', 'ETH@ethereum/send?#@polygon'],
+    ])
   })
 
   it('shows an empty list with 0 in both totals and the add link', async () => {

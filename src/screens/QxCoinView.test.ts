@@ -7,6 +7,7 @@ import QxCoinView from './QxCoinView.vue'
 import { useCoinsStore } from '../state/coins'
 import type { CoinRecord } from '../state/types'
 import { coinRecord } from '../test/fixtures'
+import { coinPath } from '../app/constants'
 
 const coin = (symbol: string, platform: string, over: Partial<CoinRecord> = {}) =>
   coinRecord(symbol, platform, { type: 'coin', balance: '2', price: 100.5, percentage: 2.5, ...over })
@@ -27,7 +28,7 @@ async function open(id: string, list: CoinRecord[]) {
       { path: '/down', component: Stub },
     ],
   })
-  await router.push(`/wallet/${id}`)
+  await router.push(coinPath(id))
   const w = mount(QxCoinView, { global: { plugins: [router] } })
   await flushPromises()
   return { w, coins, router }
@@ -108,6 +109,16 @@ describe('QxCoinView', () => {
     expect(coins.initcoin.map((c) => c._id)).toEqual(['tether@ethereum'])
     expect(coins.coinIn).toEqual([{ prefix: 'tether', platform: 'ethereum' }])
     expect(router.currentRoute.value.path).toBe('/wallet')
+  })
+
+  it('keeps an id holding "/", "?" or "#" whole in its send and receive links', async () => {
+    const { w, router } = await open('A/B?c#d@polygon', [coin('A/B?c#d', 'polygon')])
+    expect(w.find('.balance').element.textContent).toBe('2.0000 A/B?c#d')
+    const targets = w.findAll('a.action').map((a) => router.resolve(a.attributes('href')!))
+    expect(targets.map((t) => [t.matched.at(-1)?.path, t.params.id])).toEqual([
+      ['/wallet/:id/send', 'A/B?c#d@polygon'],
+      ['/wallet/:id/receive', 'A/B?c#d@polygon'],
+    ])
   })
 
   it('does nothing on History', async () => {
