@@ -183,7 +183,11 @@ describe('failures reach the caller with the client code', () => {
       if (!calls.some((c) => c.method === 'eth_sendRawTransaction')) return
       const nonce = await nonceOf('ethereum', account.address)
       const raw = await direct.signTransaction({ type: 2, chainId: 1, nonce, to: account.address, value: 0, gasLimit: 21_000, maxFeePerGas: 50_000_000_000n, maxPriorityFeePerGas: 1_000_000_000n })
-      await kit.rpc('ethereum', 'eth_sendRawTransaction', [raw])
+      const hash = await kit.rpc('ethereum', 'eth_sendRawTransaction', [raw])
+      // It must be mined, not just pending, or the client's transaction is taken as its replacement.
+      for (let i = 0; i < 40 && !(await kit.rpc('ethereum', 'eth_getTransactionReceipt', [hash])); i++) {
+        await kit.rpc('ethereum', 'evm_mine', [])
+      }
     }
     await withProxy(
       'ethereum',
