@@ -1,5 +1,4 @@
-// Every route path and storage key is spelled once, here.
-export const STORE_IDS = { coins: 'coins', wallet: 'wallet' } as const
+// Every route path is spelled once, here; the stores' ids live with the stores.
 
 export const PATHS = {
   home: '/',

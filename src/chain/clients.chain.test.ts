@@ -3,7 +3,7 @@ import type { JsonRpcProvider } from 'ethers'
 import * as kit from '../../stack/testkit.mjs'
 import { appConfig } from '../state/config'
 import { openClient, type ClientOptions } from './clients'
-import { captureConsole, expectNoSecrets } from './testConsole'
+import { captureConsole, expectNoSecrets } from '../test/console'
 
 const con = captureConsole()
 

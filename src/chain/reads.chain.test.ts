@@ -3,7 +3,7 @@ import * as kit from '../../stack/testkit.mjs'
 import { appConfig } from '../state/config'
 import { openClient } from './clients'
 import { getEthBalance, getMaticBalance, getTokenBalance } from './access'
-import { captureConsole, expectNoSecrets } from './testConsole'
+import { captureConsole, expectNoSecrets } from '../test/console'
 
 const con = captureConsole()
 const clients = { ethereum: openClient(appConfig.ethereumRpcUrl), polygon: openClient(appConfig.polygonRpcUrl) }

@@ -5,7 +5,7 @@ import { appConfig } from '../state/config'
 import { openClient } from './clients'
 import { sendCoin, sendToken } from './access'
 import { Erc20Abi } from './erc20Abi'
-import { captureConsole, expectNoSecrets } from './testConsole'
+import { captureConsole, expectNoSecrets } from '../test/console'
 
 type Chain = 'ethereum' | 'polygon'
 

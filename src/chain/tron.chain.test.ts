@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll, afterEach } from 'vitest'
 import * as kit from '../../stack/testkit.mjs'
 import { appConfig } from '../state/config'
 import { getTrxBalance } from './tron'
-import { captureConsole, expectNoSecrets } from './testConsole'
+import { captureConsole, expectNoSecrets } from '../test/console'
 
 const con = captureConsole()
 const apiKey = appConfig.tronExplorerApiKey

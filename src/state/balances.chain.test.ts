@@ -2,9 +2,10 @@ import { describe, it, expect, beforeAll, beforeEach, afterAll } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import * as kit from '../../stack/testkit.mjs'
 import { appConfig } from './config'
-import { coinsSession, useCoinsStore } from './coins'
+import { useCoinsStore } from './coins'
+import { coinsSession } from './session'
 import type { CoinRecord, WalletAccounts } from './types'
-import { captureConsole, expectNoSecrets } from '../chain/testConsole'
+import { captureConsole, expectNoSecrets } from '../test/console'
 
 const con = captureConsole()
 const w = kit.freshWallet()

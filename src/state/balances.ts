@@ -8,7 +8,7 @@ import { getEthBalance, getMaticBalance, getTokenBalance } from '../chain/access
 import { getTrxBalance } from '../chain/tron'
 import { log, toText } from '../platform/log'
 import { appConfig } from './config'
-import { coinsSession } from './coins'
+import { coinsSession } from './session'
 import type { CoinRecord, WalletAccounts } from './types'
 
 export interface BalanceTarget {

@@ -1,6 +1,6 @@
 // The coin store: followed coins with their figures, one chain's catalogue, and the backend loads.
 import { defineStore } from 'pinia'
-import { STORE_IDS } from '../app/constants'
+import { STORE_IDS } from './storeIds'
 import type { CoinRecord, CoinSelector, MarketEntry, WalletAccounts } from './types'
 import { updateBalances } from './balances'
 import { HttpError } from '../platform/http'
@@ -57,12 +57,6 @@ export interface CoinsState {
   loading: boolean
   error: string | null
 }
-
-/**
- * Bumped at log-out: a balance refresh that started in an earlier session writes nothing.
- * Not store state, so it is neither saved nor reset.
- */
-export const coinsSession = { epoch: 0 }
 
 export const useCoinsStore = defineStore(STORE_IDS.coins, {
   state: (): CoinsState => ({

@@ -1,7 +1,8 @@
 // Log-out: forget everything saved, then return both stores to their first-start state. The resets
 // are changes like any other, so local storage ends up holding the two initial states.
 import { clearSavedState, savesSettled } from './persist'
-import { coinsSession, useCoinsStore } from './coins'
+import { useCoinsStore } from './coins'
+import { coinsSession } from './session'
 import { useWalletStore } from './wallet'
 
 export async function logOut(): Promise<void> {

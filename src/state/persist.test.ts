@@ -7,7 +7,8 @@ import { memoryProtectedStore, type ProtectedStore } from '../platform/protected
 import { clearSecrets, redact } from '../platform/log'
 import { persistPlugin, prepareSecrets, savesSettled } from './persist'
 import { logOut } from './logout'
-import { DEFAULT_COIN_IN, coinsSession, useCoinsStore } from './coins'
+import { DEFAULT_COIN_IN, useCoinsStore } from './coins'
+import { coinsSession } from './session'
 import { useWalletStore } from './wallet'
 import type { CoinRecord, WalletAccounts } from './types'
 

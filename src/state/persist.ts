@@ -6,7 +6,7 @@
 import type { PiniaPluginContext, StateTree } from 'pinia'
 import { platform } from '../platform'
 import { addSecret, log } from '../platform/log'
-import { STORE_IDS } from '../app/constants'
+import { STORE_IDS } from './storeIds'
 
 export interface PersistOptions {
   serilizer: (state: StateTree) => string

@@ -5,7 +5,7 @@ import { base58, createBase58check } from '@scure/base'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { PLATFORMS, prepareAccounts, useWalletStore, type WalletStore } from './wallet'
-import { coinsSession } from './coins'
+import { coinsSession } from './session'
 import { redact } from '../platform/log'
 import { ACCOUNT_KEYS, type WalletAccounts } from './types'
 

@@ -3,9 +3,9 @@
 // Creating or restoring replaces whatever wallet the store held, whole: the new phrase and its four
 // accounts, nothing of the old one. A phrase never sits beside accounts that are not its own.
 import { defineStore } from 'pinia'
-import { STORE_IDS } from '../app/constants'
+import { STORE_IDS } from './storeIds'
 import { addSecret, log, redact } from '../platform/log'
-import { coinsSession } from './coins'
+import { coinsSession } from './session'
 import { ACCOUNT_KEYS, type WalletAccounts, type WalletRecord } from './types'
 
 /** The chains of the backend's catalogue, as the add-coin screen offers them. */
