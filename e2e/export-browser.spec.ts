@@ -1,6 +1,6 @@
 // The key export screen puts each secret, whole, on the real clipboard and nowhere else; the browser
 // screen shows the local stack's pages in its frame and keeps its own back/forward history.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
 import { freshWallet } from '../stack/testkit.mjs'
 import { env } from '../stack/settings.mjs'

@@ -1,6 +1,6 @@
 // A new user's two roads to a wallet: creating one (the phrase shows on its own and copies whole)
 // and restoring one from its phrase; a phrase that does not check out opens an empty portfolio.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, openFresh, openRestore, walletAccounts } from './helpers'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
 

@@ -1,6 +1,6 @@
 // Saved state across reloads: the wallet comes back with its keys from the protected store, local
 // storage never holds the phrase or a key, and log-out leaves nothing to come back.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, openFresh, restoreWallet, walletAccounts } from './helpers'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
 

@@ -1,6 +1,6 @@
 // The portfolio against the local stack: balances read from the chains, prices from the backend
 // stand-in, a coin removed for good, a token added by its contract address, and log-out.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
 import { freshWallet, fundAccount, nativeBalance, setTrxBalance, tokenBalance } from '../stack/testkit.mjs'
 import { DEMO_PHRASE } from '../stack/demo.mjs'

@@ -1,6 +1,6 @@
 // Sending and receiving against the local chains. Every flow restores a wallet of its own, freshly
 // funded, so flows running side by side never share a nonce.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
 import { freshWallet, fundAccount, nativeBalance, tokenBalance, rpc, nodeServiceUrls } from '../stack/testkit.mjs'
 import { env } from '../stack/settings.mjs'

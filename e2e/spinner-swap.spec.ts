@@ -1,6 +1,6 @@
 // A screen that swaps its spinner and its content in place shows the new part at once: only a change
 // of path fades a screen in. Slow answers keep the spinner up past the route's own 0.3 s fade.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
 import { env } from '../stack/settings.mjs'
 import { openRestore, restoreWallet } from './helpers'

@@ -1,5 +1,5 @@
 // Staking from the portfolio with a freshly restored, funded wallet, against the local Polygon chain.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { Interface } from 'ethers'
 import { freshWallet, fundAccount, rpc } from '../stack/testkit.mjs'
 import { env } from '../stack/settings.mjs'

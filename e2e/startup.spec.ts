@@ -1,5 +1,5 @@
 // Start-up: the spinner until the opening step's backend requests have ended, then the chosen route.
-import { test, expect, type Page, type Request } from '@playwright/test'
+import { test, expect, type Page, type Request } from './fixtures'
 import { env } from '../stack/settings.mjs'
 import { captureConsole, restoreWallet } from './helpers'
 
