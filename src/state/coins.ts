@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { STORE_IDS } from './storeIds'
 import type { CoinRecord, CoinSelector, MarketEntry, WalletAccounts } from './types'
 import { updateBalances } from './balances'
+import { coinsSession } from './session'
 import { HttpError } from '../platform/http'
 import { log } from '../platform/log'
 import { getCoinsByPlatform, getCoinsBySelector, getMarketData, getPriceList } from './backend'
@@ -41,6 +42,11 @@ export function mergePrices(records: readonly CoinRecord[], market: readonly Mar
   })
 }
 
+// Only the latest answer counts: one asked for before a log-out, or a catalogue of an earlier pick,
+// writes nothing at all (not even `loading` or `error`, which belong to the newer request by then).
+let latestCatalogue = 0
+const sameSession = (epoch: number) => epoch === coinsSession.epoch
+
 export const DEFAULT_COIN_IN: readonly CoinSelector[] = [
   { prefix: 'bitcoin', platform: 'bitcoin' },
   { prefix: 'tron', platform: 'tron' },
@@ -69,64 +75,76 @@ export const useCoinsStore = defineStore(STORE_IDS.coins, {
   }),
   actions: {
     async fetchCoinsData(): Promise<void> {
+      const epoch = coinsSession.epoch
       this.loading = true
       this.error = null
       try {
         const res = await getPriceList()
+        if (!sameSession(epoch)) return
         this.coins = res.data
       } catch (e) {
-        this.error = COIN_ERRORS.priceList
         const answered = e instanceof HttpError && e.kind === 'response' && e.response
         log.error('Error details:', answered ? e.response?.data : e instanceof Error ? e.message : String(e))
+        if (sameSession(epoch)) this.error = COIN_ERRORS.priceList
       } finally {
-        this.loading = false
+        if (sameSession(epoch)) this.loading = false
       }
     },
 
     async fetchInitCoinsByPP(): Promise<void> {
+      const epoch = coinsSession.epoch
       this.loading = true
       this.error = null
       try {
         log.info('Fetching initial coins...', this.coinIn)
         const res = await getCoinsBySelector(this.coinIn)
         log.info('Response received:', res)
+        // The old wallet's followed list must not come back into the next one's store.
+        if (!sameSession(epoch)) return
         this.initcoin = res.data
       } catch (e) {
-        this.error = COIN_ERRORS.initCoins
         logRequestFailure(e)
+        if (sameSession(epoch)) this.error = COIN_ERRORS.initCoins
       } finally {
-        this.loading = false
+        if (sameSession(epoch)) this.loading = false
       }
     },
 
     async getcoinsbyplatform(platform: string): Promise<void> {
+      const epoch = coinsSession.epoch
+      const ticket = ++latestCatalogue
+      // The screen shows the chain picked last, so only that pick's answer may land.
+      const current = () => sameSession(epoch) && ticket === latestCatalogue
       this.loading = true
       this.error = null
       try {
         log.info('Fetching initial coins...')
         const res = await getCoinsByPlatform(platform)
+        if (!current()) return
         this.coinsbyplatform = res.data
       } catch (e) {
-        this.error = COIN_ERRORS.catalogue
         logRequestFailure(e)
+        if (current()) this.error = COIN_ERRORS.catalogue
       } finally {
-        this.loading = false
+        if (current()) this.loading = false
       }
     },
 
     async AddPrice(): Promise<void> {
+      const epoch = coinsSession.epoch
       this.loading = true
       this.error = null
       try {
         log.info('Fetching initial prices...')
         const res = await getMarketData(this.initcoin)
+        if (!sameSession(epoch)) return
         // Merged into the list as it is now: a coin added or removed meanwhile stays so.
         this.initcoin = mergePrices(this.initcoin, res.data)
       } catch (e) {
-        this.error = COIN_ERRORS.prices
         logRequestFailure(e)
+        if (sameSession(epoch)) this.error = COIN_ERRORS.prices
       } finally {
-        this.loading = false
+        if (sameSession(epoch)) this.loading = false
       }
     },
 
