@@ -63,22 +63,53 @@ async function newBalance(coin: CoinRecord, accounts: WalletAccounts | undefined
   }
 }
 
+// Each refresh's reads start together, so one stamp per refresh orders them. Per `_id`, the stamp
+// and balance of the read that last wrote it: a read that began earlier must not replace that
+// balance (a slow explorer answer of the first refresh landing after the second). Not store state:
+// after a restart every refresh is newer than what was saved.
+let lastStamp = 0
+const writtenBy = new Map<string, { stamp: number; balance: string }>()
+
+/** A followed entry that a refresh can read and merge by `_id`; anything else is left as it is. */
+const isRecord = (v: unknown): v is CoinRecord => typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as CoinRecord)._id === 'string'
+
+/** True when the record's balance came from a read that began after the one started at `stamp`. */
+function newerThan(coin: CoinRecord, stamp: number): boolean {
+  const by = writtenBy.get(coin._id)
+  return by !== undefined && by.stamp > stamp && by.balance === coin.balance
+}
+
 export async function updateBalances(store: BalanceTarget, accounts: WalletAccounts | undefined): Promise<void> {
   const epoch = coinsSession.epoch
+  const stamp = ++lastStamp
+  const list: unknown = store.initcoin
+  if (!Array.isArray(list)) {
+    log.error('Failed to update coins:', new Error('the followed coins are not a list'))
+    return
+  }
   // A copy: the list may be changed in place while the reads are out.
-  const started = [...store.initcoin]
-  const balances = await Promise.all(started.map((coin) => newBalance(coin, accounts)))
+  const started: unknown[] = [...list]
+  const balances = await Promise.all(
+    started.map((coin) => {
+      if (isRecord(coin)) return newBalance(coin, accounts)
+      log.error('Failed to fetch balance for coin ' + String((coin as { name?: unknown } | null)?.name) + ':the entry is not a coin record')
+      return undefined
+    }),
+  )
   if (coinsSession.epoch !== epoch) return
   try {
     const byId = new Map<string, string>()
     started.forEach((coin, i) => {
       const balance = balances[i]
-      if (balance !== undefined) byId.set(coin._id, balance)
+      if (balance !== undefined && isRecord(coin)) byId.set(coin._id, balance)
     })
-    const next = store.initcoin.map((coin) => {
+    const next = store.initcoin.map((coin: unknown) => {
+      if (!isRecord(coin)) return coin
       const balance = byId.get(coin._id)
-      return balance === undefined ? coin : { ...coin, balance }
-    })
+      if (balance === undefined || newerThan(coin, stamp)) return coin
+      writtenBy.set(coin._id, { stamp, balance })
+      return { ...coin, balance }
+    }) as CoinRecord[]
     store.initcoin = next
     log.info('Coins updated:', next)
   } catch (e) {
