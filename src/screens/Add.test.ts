@@ -158,3 +158,54 @@ describe('Add', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/wallet'))
   })
 })
+
+describe('Add refuses a coin its id could not name', () => {
+  // A second USDT on polygon: another contract, another asset, the same symbol.
+  const bridged = rec({ _id: 'usdt-bridged@polygon', name: 'Bridged Tether', symbol: 'USDT', asset: 'usdt-bridged', address: '0x00000000000000000000000000000000000000b7' })
+  const atSign = rec({ _id: 'odd@polygon', name: 'Odd Token', symbol: 'OD@D', asset: 'odd', address: '0x00000000000000000000000000000000000000c8' })
+  const followedUsdt = { ...usdt, balance: '5', price: 1, percentage: 0 }
+
+  it.each([
+    { found: 'a second same-symbol token, found by name', coin: bridged, text: 'Bridged Tether', why: 'USDT is already followed on polygon: one chain can follow only one coin of a symbol.' },
+    { found: 'a second same-symbol token, found by address', coin: bridged, text: bridged.address!.toUpperCase(), why: 'USDT is already followed on polygon: one chain can follow only one coin of a symbol.' },
+    { found: 'a symbol holding "@", found by name', coin: atSign, text: 'odd token', why: 'OD@D can\'t be followed: its symbol holds "@".' },
+  ])('$found: nothing is added, the screen says why and stays', async ({ coin, text, why }) => {
+    const { w, coins, router, type } = await open({ catalogue: [usdt, coin] })
+    coins.initcoin = [followedUsdt]
+    const coinIn = [...coins.coinIn]
+    await type(text)
+    expect(w.find('.result td').text()).toBe(coin.name)
+    await w.find('.result').trigger('click')
+    await flushPromises()
+    expect(coins.initcoin).toEqual([followedUsdt])
+    expect(coins.coinIn).toEqual(coinIn)
+    expect(addPrice).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/add')
+    expect(w.find('.refusal').text()).toBe(why)
+    // Another search is a new choice: the reason goes with the old one.
+    await type('matic')
+    expect(w.find('.refusal').exists()).toBe(false)
+  })
+
+  it('one symbol on two chains stays two coins', async () => {
+    const usdtEth = rec({ _id: 'usdt@ethereum', name: 'Tether USD', symbol: 'USDT', asset: 'usdt', platform: 'ethereum', address: '0x00000000000000000000000000000000000000a1' })
+    const { w, coins, router, type } = await open({ catalogue: [usdt] })
+    coins.initcoin = [usdtEth]
+    await type('usdt')
+    await w.find('.result').trigger('click')
+    await flushPromises()
+    expect(coins.initcoin.map((c) => c._id)).toEqual(['usdt@ethereum', 'tether@polygon'])
+    expect(w.find('.refusal').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/wallet')
+  })
+
+  it('the coin store refuses them too, whoever asks', () => {
+    const coins = useCoinsStore()
+    coins.initcoin = [followedUsdt]
+    const coinIn = [...coins.coinIn]
+    coins.addCoinToInitcoin(bridged)
+    coins.addCoinToInitcoin(atSign)
+    expect(coins.initcoin).toEqual([followedUsdt])
+    expect(coins.coinIn).toEqual(coinIn)
+  })
+})

@@ -47,6 +47,19 @@ export function mergePrices(records: readonly CoinRecord[], market: readonly Mar
 let latestCatalogue = 0
 const sameSession = (epoch: number) => epoch === coinsSession.epoch
 
+/**
+ * Why a catalogue record cannot be followed, or undefined when it can. A coin's id is its symbol,
+ * "@" and its chain, so a second coin of one symbol on one chain would share the first one's id
+ * (every screen would show, send and remove the first), and a symbol holding "@" gives an id that
+ * names no coin. The same record followed again is not refused: adding it changes nothing.
+ */
+export function followRefusal(initcoin: readonly CoinRecord[], coin: CoinRecord): string | undefined {
+  if (typeof coin.symbol === 'string' && coin.symbol.includes('@')) return `${coin.symbol} can't be followed: its symbol holds "@".`
+  const clash = initcoin.find((r) => r && r._id !== coin._id && r.symbol === coin.symbol && r.platform === coin.platform)
+  if (clash) return `${coin.symbol} is already followed on ${coin.platform}: one chain can follow only one coin of a symbol.`
+  return undefined
+}
+
 export const DEFAULT_COIN_IN: readonly CoinSelector[] = [
   { prefix: 'bitcoin', platform: 'bitcoin' },
   { prefix: 'tron', platform: 'tron' },
@@ -166,6 +179,11 @@ export const useCoinsStore = defineStore(STORE_IDS.coins, {
     addCoinToInitcoin(coin: CoinRecord): void {
       log.info('Adding coin:', coin)
       if (this.initcoin.some((r) => r._id === coin._id)) return
+      const refusal = followRefusal(this.initcoin, coin)
+      if (refusal) {
+        log.info('Not added:', refusal)
+        return
+      }
       this.initcoin.push(coin)
       this.coinIn.push({ prefix: coin.asset, platform: coin.platform })
     },
