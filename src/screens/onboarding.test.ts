@@ -82,6 +82,33 @@ describe('the create handler', () => {
     expect(coins.initializeData).not.toHaveBeenCalled()
   })
 
+  it('ends the wait as soon as the store reports that the create failed', async () => {
+    vi.spyOn(wallet, 'createAccount').mockImplementation(async () => {
+      setTimeout(() => {
+        wallet.error = 'Could not make the phrase'
+      }, 250)
+    })
+    const done = createWallet(wallet, coins, useNotification(), 30_000)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(toasts()).toEqual([`error:${TEXTS.notMade} Could not make the phrase`])
+    await done
+    expect(coins.initializeData).not.toHaveBeenCalled()
+  })
+
+  it("an earlier try's error does not end the wait of a new one", async () => {
+    wallet.error = 'Could not make the phrase'
+    accountsAfter(250)
+    const done = createWallet(wallet, coins, useNotification(), 30_000)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(coins.initializeData).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+  })
+
   it('reports a failure of its own steps, with no secret in the text', async () => {
     addSecret(PHRASE)
     accountsAfter(0)

@@ -31,10 +31,13 @@ export function failureText(e: unknown): string {
   return redact(text)
 }
 
-/** Looks for the accounts every `everyMs` until they are there (true) or `boundMs` have gone (false). */
-export async function waitForAccounts(wallet: Pick<Wallet, 'wallet'>, everyMs: number, boundMs: number): Promise<boolean> {
+/**
+ * Looks for the accounts every `everyMs` until they are there (true), or `boundMs` have gone or
+ * `failed()` says they will not come (false).
+ */
+export async function waitForAccounts(wallet: Pick<Wallet, 'wallet'>, everyMs: number, boundMs: number, failed = () => false): Promise<boolean> {
   for (let waited = 0; !wallet.wallet.wallets; waited += everyMs) {
-    if (waited >= boundMs) return false
+    if (waited >= boundMs || failed()) return false
     await sleep(everyMs)
   }
   return true
@@ -56,9 +59,12 @@ function startRefresh(coins: Coins, wallet: Pick<Wallet, 'wallet'>): void {
  */
 export async function createWallet(wallet: Wallet, coins: Coins, toast: Notifier, boundMs = appConfig.walletWaitMs): Promise<void> {
   try {
+    // A text left by an earlier try would end this one's wait at once.
+    wallet.error = null
     void Promise.resolve(wallet.createAccount()).catch((e: unknown) => log.error('Creating the wallet failed:', e))
     log.info(coins.initcoin)
-    if (!(await waitForAccounts(wallet, 100, boundMs))) {
+    // A create that failed sets the store's error: no accounts will come, so say so now.
+    if (!(await waitForAccounts(wallet, 100, boundMs, () => !!wallet.error))) {
       toast.error(notMadeText(wallet))
       return
     }
