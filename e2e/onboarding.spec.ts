@@ -83,3 +83,31 @@ test('restore a phrase that does not check out: the error toast, then an empty p
   expect(await walletAccounts(page)).toBeUndefined()
   await expectNoSecrets(page, lines, [phrase])
 })
+
+test('keyboard on the new-wallet screen: every way to the phrase screen makes the wallet first', async ({ page }) => {
+  await openFresh(page)
+  await page.getByRole('button', { name: 'Create New Wallet' }).click()
+  await expect(page).toHaveURL(/#\/new$/)
+  await expect(page.getByRole('button', { name: 'genreate passphrase' })).toBeVisible()
+
+  // Walk the focus stops after the back link; the first one that leads on is what Enter activates.
+  await page.locator('body').focus()
+  const stops: string[] = []
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab')
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return el && el !== document.body ? `${el.tagName.toLowerCase()}:${el.getAttribute('href') ?? ''}:${el.textContent?.trim() ?? ''}` : ''
+    })
+    if (!stop || stops.includes(stop)) break
+    stops.push(stop)
+    if (stop.includes('passphrase')) break
+  }
+
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/passphrase$/)
+  await expect(page.locator('textarea')).toHaveValue(/^[a-z]+( [a-z]+){11}$/)
+  await expect.poll(async () => Object.keys((await walletAccounts(page)) ?? {}).length).toBe(4)
+  // No link of its own: the one stop that leads on is the button.
+  expect(stops.at(-1)).toBe('button::genreate passphrase')
+})

@@ -86,7 +86,7 @@ describe('texts, blanks included', () => {
         ['.head-title', 'New Wallet'],
         ['h3', 'We are about to generate your very own passphrase'],
         ['p', ' This allows you to open your wallet on multiple devices and keeps it secure. It is very important to write down the passphrase. '],
-        ['a[href="/passphrase"] button', ' genreate passphrase '],
+        ['button.btn', ' genreate passphrase '],
       ],
     ],
     ['/passphrase', [['.head-title', 'You Passphrase'], ['.warning-text', WARNING], ['.check span', TICKS], ['button', ' Confirm ']]],
