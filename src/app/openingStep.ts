@@ -13,11 +13,12 @@ export function needsCoinData(initcoin: readonly { price?: unknown; percentage?:
 }
 
 /**
- * Runs once while the spinner shows. Returns the route it chose, or undefined when it failed before
- * choosing one (the caller then shows "/").
+ * Runs once while the spinner shows. Returns the route it chose, once that route is in place, or
+ * undefined when it failed before choosing one (the caller then shows "/").
  */
 export async function runOpeningStep(coins: CoinsStore, wallet: WalletStore, router: Router): Promise<string | undefined> {
   let chosen: string | undefined
+  let navigation: Promise<unknown> | undefined
   try {
     if (wallet.wallet.wallets && needsCoinData(coins.initcoin)) {
       log.info('lodddddddding')
@@ -28,11 +29,15 @@ export async function runOpeningStep(coins: CoinsStore, wallet: WalletStore, rou
       log.info('lodddddddding')
     }
     chosen = wallet.wallet.wallets ? PATHS.wallet : PATHS.home
-    void router.push(chosen)
+    // Started, not awaited: the prices load meanwhile.
+    navigation = router.push(chosen)
     log.info('update Pricing')
     await coins.AddPrice()
   } catch (e) {
     log.error('Failed to initialize data or route:', e)
   }
+  // The spinner must not give way while the page's own address is still current: its screen would
+  // be created first, and the chosen one only after it.
+  await navigation?.catch((e: unknown) => log.error('Failed to initialize data or route:', e))
   return chosen
 }
