@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, type Pinia } from 'pinia'
 import type { Component, ComponentPublicInstance } from 'vue'
+import type { Router } from 'vue-router'
 import { startBackend } from '../../stack/backend/server.mjs'
 import { pathIs, startHoldingProxy, type HoldingProxy } from '../test/holdingProxy'
 import { captureConsole, type ConsoleCapture } from '../test/console'
@@ -30,10 +31,11 @@ let created: string[]
 const screens = new Map(routes.map((r) => [r.component as Component, String(r.name)]))
 
 /** Mounts the app at the address, as start-up does: the page's own address is in place by then. */
-async function open(hash: string) {
+async function open(hash: string, guard?: (router: Router) => void) {
   window.location.hash = hash
   const router = makeRouter()
   await router.push(router.options.history.location)
+  guard?.(router)
   wrapper = mount(App, {
     attachTo: document.body,
     global: {
@@ -93,6 +95,22 @@ describe('App', () => {
     expect(router.currentRoute.value.path).toBe('/')
     expect(created).toEqual(['home'])
     expect(w.text()).toContain('Orvane Wallet')
+  })
+
+  it('keeps the spinner while the chosen route is still on its way, though the prices came first', async () => {
+    let letThrough = () => {}
+    const gate = new Promise<void>((resolve) => (letThrough = resolve))
+    const { router, w } = await open('#/add', (r) => r.beforeEach(async (to) => void (to.path === '/' && (await gate))))
+    await vi.waitFor(() => expect(con.lines).toContain('Fetching initial prices...'))
+    await vi.waitFor(() => expect(useCoinsStore(pinia).loading).toBe(false))
+    await flushPromises()
+    expect(w.find('.loading').exists()).toBe(true)
+    expect(created).toEqual([])
+
+    letThrough()
+    await vi.waitFor(() => expect(w.find('.mainapp').exists()).toBe(true))
+    expect(router.currentRoute.value.path).toBe('/')
+    expect(created).toEqual(['home'])
   })
 
   it.each([
