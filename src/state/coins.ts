@@ -162,9 +162,13 @@ export const useCoinsStore = defineStore(STORE_IDS.coins, {
     },
 
     async initializeData(): Promise<void> {
+      // A sequence begun before a log-out stops there: its later loads would fill the reset store.
+      const epoch = coinsSession.epoch
       try {
         await this.fetchCoinsData()
+        if (!sameSession(epoch)) return
         await this.fetchInitCoinsByPP()
+        if (!sameSession(epoch)) return
         await this.AddPrice()
       } catch (e) {
         log.error('Error initializing data:', e)

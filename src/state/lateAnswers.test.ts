@@ -82,6 +82,8 @@ describe('an answer asked for before a log-out', () => {
     { action: 'fetchInitCoinsByPP', path: '/files-by-prefix-and-platform', start: (c) => c.fetchInitCoinsByPP() },
     { action: 'getcoinsbyplatform', path: '/files-by-platform', start: (c) => c.getcoinsbyplatform('ethereum') },
     { action: 'AddPrice', path: '/get_market_data', start: (c) => c.AddPrice() },
+    // The sequence stops too: its later loads would fill the reset store.
+    { action: 'initializeData', path: '/api/allprice', start: (c) => c.initializeData() },
   ]
 
   it.each(cases)('$action: its answer, released after the log-out, changes nothing', async ({ path, start }) => {
