@@ -92,7 +92,8 @@ export async function updateBalances(store: BalanceTarget, accounts: WalletAccou
   const balances = await Promise.all(
     started.map((coin) => {
       if (isRecord(coin)) return newBalance(coin, accounts)
-      log.error('Failed to fetch balance for coin ' + String((coin as { name?: unknown } | null)?.name) + ':the entry is not a coin record')
+      const name = (coin as { name?: unknown } | null)?.name
+      log.error('Failed to fetch balance for coin ' + (typeof name === 'string' ? name : '') + ':the entry is not a coin record')
       return undefined
     }),
   )
