@@ -14,7 +14,7 @@ import { coinRecord } from '../test/fixtures'
 import { openClient } from '../chain/clients'
 import { sendCoin, sendToken } from '../chain/access'
 import { Erc20Abi } from '../chain/erc20Abi'
-import { SEND_FAILURE_TEXT } from './sendLogic'
+import { SEND_FAILURE_TEXT, sentUnconfirmedText } from './sendLogic'
 import { FALLBACK_COIN_ICON } from '../app/coinRules'
 
 // The real sends and clients, watched: the untouched amount is refused by the real conversion,
@@ -260,6 +260,34 @@ describe('Send, confirmation', () => {
     expect(button.text()).toBe('Confirm')
     expect(button.attributes('disabled')).toBeUndefined()
     expect(wrapper.findAll('.line').map((l) => l.text())).toEqual([`To: ${TO}`, 'Amount: 5 ETH'])
+  })
+
+  const afterBroadcast = Object.assign(new Error('server response 503 Service Unavailable'), { code: 'SERVER_ERROR', transactionHash: HASH })
+  const reverted = Object.assign(new Error('transaction execution reverted'), { code: 'CALL_EXCEPTION', receipt: { hash: HASH, status: 0 } })
+  it.each([
+    ['ETH@ethereum', 'coin', afterBroadcast, ['success', sentUnconfirmedText(HASH)], PATHS.wallet],
+    ['USDT@polygon', 'token', afterBroadcast, ['success', sentUnconfirmedText(HASH)], PATHS.wallet],
+    ['ETH@ethereum', 'coin', reverted, ['error', SEND_FAILURE_TEXT.other], sendPath('ETH@ethereum')],
+    ['USDT@polygon', 'token', reverted, ['error', SEND_FAILURE_TEXT.other], sendPath('USDT@polygon')],
+  ] as const)('%s: a %s send failing with %s', async (id, kind, failure, toast, path) => {
+    const send = kind === 'coin' ? sendCoin : sendToken
+    vi.mocked(send).mockRejectedValueOnce(failure)
+    const { wrapper, router } = await open(id)
+    await toConfirm(wrapper, TO, '0.5')
+    logLines.length = 0
+    await confirmButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([toast])
+    expect(router.currentRoute.value.path).toBe(path)
+    const handedOver = path === PATHS.wallet
+    // Sent but unconfirmed is none of the failure texts, and is logged as what it is.
+    expect(Object.values(SEND_FAILURE_TEXT).includes(toast[1] as never)).toBe(!handedOver)
+    expect(logLines.some((l) => l.startsWith(handedOver ? 'Transaction sent, its confirmation could not be checked: ' : 'Error sending transaction: '))).toBe(true)
+    // A transaction on its way is never signed a second time; a failed one may be confirmed again.
+    if (!handedOver) vi.mocked(send).mockRejectedValueOnce(reverted)
+    await confirmButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(handedOver ? 1 : 2)
   })
 
   it('a send that ends after the screen was left still shows its toast and goes to the portfolio', async () => {

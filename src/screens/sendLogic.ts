@@ -27,6 +27,11 @@ export const SEND_FAILURE_TEXT = {
   other: 'An error occurred while sending the transaction.',
 } as const
 
+/** A send handed to the node whose outcome could not be learnt: sent, not failed, so Confirm must not pay again. */
+export function sentUnconfirmedText(hash: string): string {
+  return `Transaction sent: ${hash}. Its confirmation could not be checked.`
+}
+
 function field(failure: unknown, name: 'code' | 'message'): unknown {
   return typeof failure === 'object' && failure !== null ? (failure as Record<string, unknown>)[name] : undefined
 }
