@@ -314,6 +314,31 @@ test.describe('the node fails the receipt checks after the broadcast', () => {
   })
 })
 
+test('leaving Send with the node down: its clients stop, visits add none, ethers prints nothing of its own', async ({ page }) => {
+  const lines = captureConsole(page)
+  const traffic = watchNodeTraffic(page)
+  const wallet = freshWallet()
+  await restoreWallet(page, wallet.phrase)
+  await traffic.quiet()
+  await page.route((url) => NODE_ORIGINS.some((o) => url.href.startsWith(o)), (route) => route.abort('connectionrefused'))
+  await page.locator('a.coin-link[href="#/wallet/ETH@ethereum"]').click()
+  for (let visit = 0; visit < 3; visit++) {
+    await page.locator('a.action', { hasText: 'Send' }).click()
+    await fillAndNext(page, freshWallet().address, '0.1')
+    await confirmButton(page).click()
+    await expect(toasts(page, 'error')).toHaveCount(1, { timeout: 30_000 })
+    await expect(confirmButton(page)).toHaveText('Confirm')
+    await page.locator('.send .back').click()
+    await expect(page).toHaveURL(/#\/wallet\/ETH@ethereum$/)
+    await expect(toasts(page, 'error')).toHaveCount(0)
+  }
+  const before = traffic.count()
+  await page.waitForTimeout(3500)
+  expect(traffic.count()).toBe(before)
+  expect(lines.filter((l) => /failed to detect network/i.test(l))).toEqual([])
+  await expectNoSecrets(page, lines, await secretsOf(page, wallet.phrase))
+})
+
 test('a TRON coin passes both steps and sends nothing', async ({ page }) => {
   const lines = captureConsole(page)
   const traffic = watchNodeTraffic(page)

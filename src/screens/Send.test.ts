@@ -146,6 +146,14 @@ describe('Send, first step', () => {
     expect(vi.mocked(openClient).mock.calls.map((c) => c[0])).toEqual([appConfig.ethereumRpcUrl, appConfig.polygonRpcUrl])
   })
 
+  it('closes both clients when it is left', async () => {
+    const { wrapper } = await open('ETH@ethereum')
+    const { ethereum, polygon } = clients()
+    expect([ethereum.destroyed, polygon.destroyed]).toEqual([false, false])
+    wrapper.unmount()
+    expect([ethereum.destroyed, polygon.destroyed]).toEqual([true, true])
+  })
+
   it.each([
     ['TRX@tron', TRON, '3.5'],
     ['BTC@bitcoin', wallets.bitcoin.address, '0'],
@@ -298,9 +306,12 @@ describe('Send, confirmation', () => {
     await confirmButton(wrapper).trigger('click')
     await router.push('/wallet/USDT@polygon')
     wrapper.unmount()
+    // The send still needs its client; both go once it ends.
+    expect(clients().polygon.destroyed).toBe(false)
     pending.resolve({ hash: HASH })
     await flushPromises()
     expect(toasts()).toEqual([['success', `Success: ${HASH}`]])
     expect(router.currentRoute.value.path).toBe(PATHS.wallet)
+    expect([clients().ethereum.destroyed, clients().polygon.destroyed]).toEqual([true, true])
   })
 })
