@@ -45,11 +45,12 @@ const record = (symbol: string, platform: string, type: string, extra: Partial<C
 const USDT_ETH = '0xdAC17F958D2ee523a2206206994597C13D831ec7'
 const USDT_POLYGON = '0xc2132D05D31c914a87C6611C10748AEb04B58e8F'
 const initcoin = (): CoinRecord[] => [
-  record('ETH', 'ethereum', 'coin'),
+  record('ETH', 'ethereum', 'coin', { asset: 'ethereum' }),
   record('USDT', 'ethereum', 'token', { address: USDT_ETH, balance: '5.0' }),
   record('USDT', 'polygon', 'token', { address: USDT_POLYGON, balance: '7.25' }),
-  record('MATIC', 'polygon', 'coin'),
-  record('TRX', 'tron', 'coin', { balance: 3.5 }),
+  record('MATIC', 'polygon', 'coin', { asset: 'polygon' }),
+  record('TRX', 'tron', 'coin', { asset: 'tron', balance: 3.5 }),
+  record('FUSD', 'ethereum', 'coin', { asset: 'fusd' }),
   record('USDT', 'tron', 'token'),
   record('BTC', 'bitcoin', 'coin', { balance: undefined }),
   record('SOL', 'solana', 'coin', { balance: '' }),
@@ -231,6 +232,7 @@ describe('Send, confirmation', () => {
   it.each([
     ['TRX@tron', 'tron,coin'],
     ['USDT@tron', 'tron,token'],
+    ['FUSD@ethereum', `FUSD on ethereum is not the chain's native coin (only the record of asset "ethereum" is): nothing is sent`],
     ['BTC@bitcoin', undefined],
     ['SOL@solana', undefined],
     ['BNB@binance-smart-chain', undefined],
