@@ -259,13 +259,13 @@ describe('after the broadcast, the node fails the receipt checks', () => {
    * Once the transaction is handed over, the first receipt check finds it not mined yet (as on a real
    * chain) and the next `failures` checks get a 503; Infinity keeps the node down for good.
    */
-  function flakyAfterBroadcast(chain: Chain, failures: number) {
-    const state = { broadcast: false, pending: true, failed: 0 }
+  function flakyAfterBroadcast(chain: Chain, failures: number, notMinedFor = 1) {
+    const state = { broadcast: false, pending: notMinedFor, failed: 0 }
     const stage = async (calls: Call[]) => {
       if (calls.some((c) => c.method === 'eth_sendRawTransaction')) state.broadcast = true
       if (!state.broadcast || !calls.some((c) => c.method === 'eth_getTransactionReceipt')) return undefined
-      if (state.pending) {
-        state.pending = false
+      if (state.pending > 0) {
+        state.pending--
         const answers = (await kit.rpcBatch(chain, calls)) as { id: number; result?: unknown }[]
         const receiptIds = new Set(calls.filter((c) => c.method === 'eth_getTransactionReceipt').map((c) => c.id))
         return { status: 200, body: answers.map((a) => (receiptIds.has(a.id) ? { ...a, result: null } : a)) }
@@ -339,6 +339,20 @@ describe('after the broadcast, the node fails the receipt checks', () => {
       flaky.stage,
     )
   }, 20_000)
+
+  it.each(cases)('%s on %s: a receipt that never comes while the nonce is used ends the wait as replaced, carrying the hash', async (_kind, chain, send) => {
+    const flaky = flakyAfterBroadcast(chain, 0, Infinity)
+    await withProxy(
+      chain,
+      async (client) => {
+        client.pollingInterval = 100
+        const failure = await send(recipient(), client).catch((e: unknown) => e)
+        expect(failure).toMatchObject({ code: 'TRANSACTION_REPLACED' })
+        expect(unconfirmedHash(failure)).toMatch(/^0x[0-9a-f]{64}$/)
+      },
+      flaky.stage,
+    )
+  })
 
   afterAll(() => {
     // Whatever escaped is checked for secrets too, in the text the browser would print.
