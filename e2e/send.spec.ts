@@ -2,7 +2,7 @@
 // funded, so flows running side by side never share a nonce.
 import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
-import { freshWallet, fundAccount, nativeBalance, tokenBalance, rpc, nodeServiceUrls } from '../stack/testkit.mjs'
+import { freshWallet, fundAccount, nativeBalance, tokenBalance, rpc, nodeServiceUrls, setTokenBalance } from '../stack/testkit.mjs'
 import { env } from '../stack/settings.mjs'
 import type { CoinRecord } from '../src/state/types'
 
@@ -91,8 +91,11 @@ async function addUsdt(page: Page, platform: string) {
 
 async function secretsOf(page: Page, phrase: string) {
   const accounts = await walletAccounts(page)
-  return [phrase, KEY, ...Object.values(accounts ?? {}).map((a) => a.privateKey)]
+  return [phrase, KEY, env.VITE_TRON_EXPLORER_API_KEY, ...Object.values(accounts ?? {}).map((a) => a.privateKey)]
 }
+
+type RpcCall = { id: number; method: string }
+const rpcCalls = (body: unknown): RpcCall[] => (Array.isArray(body) ? body : [body]) as RpcCall[]
 
 test('send ETH on chain 1 to a fresh address', async ({ page }) => {
   const lines = captureConsole(page)
@@ -225,6 +228,115 @@ test.describe('failures caused for real', () => {
     expect(await rpc('polygon', 'eth_getTransactionCount', [wallet.address, 'latest'])).toBe('0x0')
     await expectNoSecrets(page, lines, await secretsOf(page, wallet.phrase))
   })
+})
+
+test.describe('the node fails the receipt checks after the broadcast', () => {
+  const cases = [
+    { kind: 'coin', id: 'ETH@ethereum', rpc: ETHEREUM_RPC, chain: 'ethereum', amount: '0.25', paid: 250_000_000_000_000_000n },
+    { kind: 'token', id: 'USDT@polygon', rpc: POLYGON_RPC, chain: 'polygon', amount: '1.5', paid: 1_500_000n },
+  ] as const
+  for (const c of cases) {
+    test(`a ${c.kind} send is told as sent with its hash, goes to the portfolio and is paid once; no secret printed`, async ({ page }) => {
+      const lines = captureConsole(page)
+      const traffic = watchNodeTraffic(page)
+      const wallet = freshWallet()
+      const recipient = freshWallet().address
+      await fundAccount(wallet.address, c.kind === 'coin' ? { eth: '1' } : { matic: '1', usdtPolygon: '10' })
+      const usdt = (await catalogue('polygon')).find((r) => r.symbol === 'USDT')!
+      await restoreWallet(page, wallet.phrase)
+      if (c.kind === 'token') await addUsdt(page, 'polygon')
+      await sendFromPortfolio(page, c.id)
+      await fillAndNext(page, recipient, c.amount)
+      await traffic.quiet()
+      // Handed over, then the first receipt check finds it not mined yet and every later one fails.
+      const seen = { broadcast: false, pending: true, failed: 0 }
+      await page.route(
+        (url) => url.href.startsWith(c.rpc),
+        async (route) => {
+          const methods = rpcCalls(route.request().postDataJSON()).map((m) => m.method)
+          if (methods.includes('eth_sendRawTransaction')) seen.broadcast = true
+          if (!seen.broadcast || !methods.includes('eth_getTransactionReceipt')) return route.continue()
+          if (seen.pending) {
+            seen.pending = false
+            const response = await route.fetch()
+            const answers = rpcCalls(await response.json()) as unknown as { id: number; result?: unknown }[]
+            const receipts = new Set(rpcCalls(route.request().postDataJSON()).filter((m) => m.method === 'eth_getTransactionReceipt').map((m) => m.id))
+            return route.fulfill({ response, json: answers.map((a) => (receipts.has(a.id) ? { ...a, result: null } : a)) })
+          }
+          seen.failed++
+          return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"service unavailable"}', headers: { 'access-control-allow-origin': '*' } })
+        },
+      )
+      await confirmButton(page).click()
+      const told = toasts(page, 'success')
+      await expect(told).toHaveText(/^Transaction sent: 0x[0-9a-f]{64}\. Its confirmation could not be checked\.$/, { timeout: 30_000 })
+      await expect(page).toHaveURL(/#\/wallet$/)
+      expect(seen.failed).toBeGreaterThanOrEqual(2)
+      await expect(toasts(page, 'error')).toHaveCount(0)
+      const hash = (await told.textContent())!.match(/0x[0-9a-f]{64}/)![0]
+      expect(((await rpc(c.chain, 'eth_getTransactionReceipt', [hash])) as { status: string }).status).toBe('0x1')
+      // The screen that signed it is gone: there is nothing left to confirm a second time.
+      await expect(confirmButton(page)).toHaveCount(0)
+      await page.waitForTimeout(1000)
+      expect(await rpc(c.chain, 'eth_getTransactionCount', [wallet.address, 'latest'])).toBe('0x1')
+      const paid = c.kind === 'coin' ? await nativeBalance('ethereum', recipient) : await tokenBalance('polygon', usdt.address!, recipient)
+      expect(paid).toBe(c.paid)
+      expect(lines.some((l) => l.startsWith('Transaction sent, its confirmation could not be checked:'))).toBe(true)
+      await expectNoSecrets(page, lines, await secretsOf(page, wallet.phrase))
+    })
+  }
+
+  test('a token transfer that is mined and reverts still shows its failure text', async ({ page }) => {
+    const lines = captureConsole(page)
+    const traffic = watchNodeTraffic(page)
+    const wallet = freshWallet()
+    await fundAccount(wallet.address, { matic: '1', usdtPolygon: '5' })
+    await restoreWallet(page, wallet.phrase)
+    await addUsdt(page, 'polygon')
+    await sendFromPortfolio(page, 'USDT@polygon')
+    await fillAndNext(page, freshWallet().address, '5')
+    await traffic.quiet()
+    // The tokens leave the account between the estimate and the broadcast.
+    await page.route(
+      (url) => url.href.startsWith(POLYGON_RPC),
+      async (route) => {
+        const methods = rpcCalls(route.request().postDataJSON()).map((m) => m.method)
+        if (methods.includes('eth_sendRawTransaction')) await setTokenBalance('usdtPolygon', wallet.address, 0n)
+        return route.continue()
+      },
+    )
+    await confirmButton(page).click()
+    await expect(toasts(page, 'error')).toHaveText(TEXT.other)
+    await expect(page).toHaveURL(/#\/wallet\/USDT@polygon\/send$/)
+    await expect(confirmButton(page)).toHaveText('Confirm')
+    expect(await rpc('polygon', 'eth_getTransactionCount', [wallet.address, 'latest'])).toBe('0x1')
+    await expectNoSecrets(page, lines, await secretsOf(page, wallet.phrase))
+  })
+})
+
+test('leaving Send with the node down: its clients stop, visits add none, ethers prints nothing of its own', async ({ page }) => {
+  const lines = captureConsole(page)
+  const traffic = watchNodeTraffic(page)
+  const wallet = freshWallet()
+  await restoreWallet(page, wallet.phrase)
+  await traffic.quiet()
+  await page.route((url) => NODE_ORIGINS.some((o) => url.href.startsWith(o)), (route) => route.abort('connectionrefused'))
+  await page.locator('a.coin-link[href="#/wallet/ETH@ethereum"]').click()
+  for (let visit = 0; visit < 3; visit++) {
+    await page.locator('a.action', { hasText: 'Send' }).click()
+    await fillAndNext(page, freshWallet().address, '0.1')
+    await confirmButton(page).click()
+    await expect(toasts(page, 'error')).toHaveCount(1, { timeout: 30_000 })
+    await expect(confirmButton(page)).toHaveText('Confirm')
+    await page.locator('.send .back').click()
+    await expect(page).toHaveURL(/#\/wallet\/ETH@ethereum$/)
+    await expect(toasts(page, 'error')).toHaveCount(0)
+  }
+  const before = traffic.count()
+  await page.waitForTimeout(3500)
+  expect(traffic.count()).toBe(before)
+  expect(lines.filter((l) => /failed to detect network/i.test(l))).toEqual([])
+  await expectNoSecrets(page, lines, await secretsOf(page, wallet.phrase))
 })
 
 test('a TRON coin passes both steps and sends nothing', async ({ page }) => {

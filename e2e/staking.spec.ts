@@ -59,3 +59,27 @@ test('stakes 1000 KVQ under 12 months, after refusing 999.99', async ({ page }) 
   expect(lines.some((l) => l.startsWith('Staking transaction:'))).toBe(true)
   await expectNoSecrets(page, lines, [wallet.privateKey, wallet.phrase])
 })
+
+test('leaving the staking screen with the node down: its client stops, visits add none, ethers prints nothing of its own', async ({ page }) => {
+  const wallet = freshWallet()
+  const lines = captureConsole(page)
+  await restoreWallet(page, wallet.phrase)
+  const polygonNode = new URL(env.VITE_POLYGON_NODE_URL).origin
+  let requests = 0
+  page.on('request', (r) => void (r.url().startsWith(polygonNode) && requests++))
+  await page.route((url) => url.href.startsWith(polygonNode), (route) => route.abort('connectionrefused'))
+  for (let visit = 0; visit < 3; visit++) {
+    await page.getByRole('link', { name: 'Stake KVQ' }).click()
+    await expect(page.locator('.figures')).toBeVisible({ timeout: 30_000 })
+    await page.locator('.stake .back').click()
+    await expect(page).toHaveURL(/#\/wallet$/)
+  }
+  // The portfolio's own refreshes end within their time-out; what follows would be retries.
+  await expect.poll(async () => {
+    const before = requests
+    await page.waitForTimeout(3000)
+    return requests - before
+  }, { timeout: 40_000 }).toBe(0)
+  expect(lines.filter((l) => /failed to detect network/i.test(l))).toEqual([])
+  await expectNoSecrets(page, lines, [wallet.privateKey, wallet.phrase, env.VITE_NODE_PROJECT_KEY])
+})

@@ -37,6 +37,12 @@ export function rpc(/** @type {Chain} */ chain, /** @type {string} */ method, /*
   return rpcCall(anvilUrls[chain], method, params)
 }
 
+/** A JSON-RPC batch straight to the anvil of a chain; resolves with its answers, as the node gave them. */
+export async function rpcBatch(/** @type {Chain} */ chain, /** @type {unknown[]} */ calls) {
+  const res = await fetch(anvilUrls[chain], { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(calls) })
+  return /** @type {Promise<any[]>} */ (res.json())
+}
+
 /** A new random BIP39 wallet: its phrase, Ethereum address and key (m/44'/60'/0'/0/0), TRON address. */
 export function freshWallet() {
   const wallet = Wallet.createRandom()
@@ -101,7 +107,7 @@ export async function fundAccount(address, funds) {
  * An extra node-service stand-in on a free port. `targets` are chains ('ethereum' | 'polygon') or
  * node URLs; it forwards to `targets[0]` until `switchTo(i)`. `calls` lists the methods of every call
  * it forwarded; `beforeForward(calls)` runs before each forward (for staging what happens between two
- * requests of a client).
+ * requests of a client), and answers in the node's place when it returns `{ status, body }`.
  * @param {{ targets: (Chain | string)[], key?: string, beforeForward?: (calls: any[]) => unknown }} options
  */
 export async function startNodeProxy({ targets, key = env.VITE_NODE_PROJECT_KEY, beforeForward }) {

@@ -1,15 +1,19 @@
 // Balance reads and sends on Ethereum and Polygon. A read never fails to its caller: it logs and
 // gives no value. A send logs its failure and passes it on unchanged, so the send screen can read
-// the client's `code` and `message`.
-import { Contract, Wallet, makeError, type InterfaceAbi, type JsonRpcProvider, type TransactionReceipt, type TransactionResponse } from 'ethers'
+// the client's `code` and `message`; a failure after the broadcast also carries the transaction's hash
+// (`unconfirmedHash`), unless the transaction was mined and reverted.
+import { Contract, Wallet, type InterfaceAbi, type JsonRpcProvider, type TransactionReceipt, type TransactionResponse } from 'ethers'
 import { appConfig } from '../state/config'
 import { addSecret, log, toText } from '../platform/log'
 import { openClient } from './clients'
 import { Erc20Abi } from './erc20Abi'
+import { waitMined } from './mined'
 import { balanceText, parseAmount, recipientAddress, isEthereumAddress } from './units'
 
 // Opened with the module, before the app starts; it sends nothing until the first ether read.
 const ethereumClient = openClient(appConfig.ethereumRpcUrl)
+
+export { unconfirmedHash } from './mined'
 
 /** The key as the client takes it: "0x" and 64 hex digits (the prefix may be missing). */
 function signingKey(privateKey: string): string {
@@ -67,7 +71,7 @@ export async function sendCoin(privateKey: string, to: string, amount: string, c
   try {
     const value = parseAmount(amount, 18)
     const tx = await wallet.sendTransaction({ to: recipientAddress(to), value })
-    await tx.wait()
+    await waitMined(client, tx)
     return tx
   } catch (e) {
     log.info('transction faild' + toText(e))
@@ -90,8 +94,7 @@ export async function sendToken(
     const units = parseAmount(amount, decimals)
     const tx = (await token.getFunction('transfer')(recipientAddress(to), units)) as TransactionResponse
     log.info('Transaction hash: ' + tx.hash)
-    const receipt = await tx.wait()
-    if (!receipt) throw makeError('the transfer has no receipt', 'UNKNOWN_ERROR', { info: { hash: tx.hash } })
+    const receipt = await waitMined(client, tx)
     log.info('Transaction was mined in block:', receipt.blockNumber)
     return receipt
   } catch (e) {

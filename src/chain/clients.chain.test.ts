@@ -110,3 +110,28 @@ describe('fee figures', () => {
     }
   })
 })
+
+describe('a node that cannot be reached', () => {
+  it('fails the call; the client then sends nothing more and prints nothing of its own, and comes back with the node', async () => {
+    let down = true
+    const proxy = await kit.startNodeProxy({ targets: ['ethereum'], beforeForward: () => (down ? { status: 503, body: { error: 'service unavailable' } } : undefined) })
+    const client = openClient(proxy.url)
+    try {
+      con.take()
+      await expect(client.getBlockNumber()).rejects.toMatchObject({ code: 'SERVER_ERROR' })
+      // The call's own requests may still be on their way.
+      await new Promise((r) => setTimeout(r, 300))
+      const after = proxy.requests()
+      await new Promise((r) => setTimeout(r, 2500))
+      // ethers retries its network detection every second, printing a line each time.
+      expect(proxy.requests()).toBe(after)
+      expect(con.take()).toEqual([])
+      down = false
+      expect((await client.getNetwork()).chainId).toBe(1n)
+      expect(await client.getBlockNumber()).toBeGreaterThan(0)
+    } finally {
+      client.destroy()
+      await proxy.stop()
+    }
+  })
+})

@@ -4,7 +4,7 @@
 // (a nonce read right after a mined send is never stale), and on Polygon (chain 137) the fee figures
 // come from the gas station of the settings; ethers' own Polygon entry would ask the public service
 // and cannot read its numeric figures.
-import { FeeData, FetchRequest, JsonRpcProvider, makeError, parseUnits, type PerformActionRequest } from 'ethers'
+import { FeeData, FetchRequest, JsonRpcProvider, makeError, parseUnits, type Network, type PerformActionRequest } from 'ethers'
 import { appConfig } from '../state/config'
 
 export interface ClientOptions {
@@ -25,6 +25,26 @@ function gwei(value: unknown): bigint {
 }
 
 class Client extends JsonRpcProvider {
+  #starting = false
+
+  // ethers starts with a detection of the network of its own, and when that fails it retries every
+  // second for as long as the client lives, printing its own line each time. Every call here learns
+  // the chain anyway (below), so a failed first detection is left to rest: no retries, no line.
+  override _start(): void {
+    this.#starting = true
+    try {
+      super._start()
+    } finally {
+      this.#starting = false
+    }
+  }
+
+  override _detectNetwork(): Promise<Network> {
+    const detected = super._detectNetwork()
+    if (!this.#starting) return detected
+    return detected.catch(() => new Promise<Network>(() => {}))
+  }
+
   // ethers compares the chain only on calls that ask for the network (a block-number poll does not),
   // so a client could otherwise learn its chain late, or miss a change. Every call checks it here,
   // in the same batch as the call itself.

@@ -3,7 +3,7 @@ import { Wallet, parseUnits, type JsonRpcProvider } from 'ethers'
 import * as kit from '../../stack/testkit.mjs'
 import { appConfig } from '../state/config'
 import { openClient } from './clients'
-import { sendCoin, sendToken } from './access'
+import { sendCoin, sendToken, unconfirmedHash } from './access'
 import { Erc20Abi } from './erc20Abi'
 import { captureConsole, expectNoSecrets } from '../test/console'
 
@@ -158,6 +158,8 @@ describe('failures reach the caller with the client code', () => {
         expect(hash).toMatch(/^0x[0-9a-f]{64}$/)
         expect((await chainReceipt('ethereum', hash!)).status).toBe('0x0')
         expect(lines.at(-1)).toMatch(/^Error sending token: /)
+        // Mined and reverted: a failed send, not one whose outcome is unknown.
+        expect(unconfirmedHash(failure)).toBeUndefined()
       },
       drain,
     )
@@ -243,5 +245,117 @@ describe('failures reach the caller with the client code', () => {
     const lines = con.take()
     expect(lines).toEqual([expect.stringMatching(/^Error sending token: /)])
     expectNoSecrets(lines, [bad])
+  })
+})
+
+describe('after the broadcast, the node fails the receipt checks', () => {
+  type Call = { id: number; method: string }
+  const unhandled: unknown[] = []
+  const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+  beforeAll(() => void process.on('unhandledRejection', onUnhandled))
+  afterAll(() => void process.off('unhandledRejection', onUnhandled))
+
+  /**
+   * Once the transaction is handed over, the first receipt check finds it not mined yet (as on a real
+   * chain) and the next `failures` checks get a 503; Infinity keeps the node down for good.
+   */
+  function flakyAfterBroadcast(chain: Chain, failures: number, notMinedFor = 1) {
+    const state = { broadcast: false, pending: notMinedFor, failed: 0 }
+    const stage = async (calls: Call[]) => {
+      if (calls.some((c) => c.method === 'eth_sendRawTransaction')) state.broadcast = true
+      if (!state.broadcast || !calls.some((c) => c.method === 'eth_getTransactionReceipt')) return undefined
+      if (state.pending > 0) {
+        state.pending--
+        const answers = (await kit.rpcBatch(chain, calls)) as { id: number; result?: unknown }[]
+        const receiptIds = new Set(calls.filter((c) => c.method === 'eth_getTransactionReceipt').map((c) => c.id))
+        return { status: 200, body: answers.map((a) => (receiptIds.has(a.id) ? { ...a, result: null } : a)) }
+      }
+      if (state.failed < failures) {
+        state.failed++
+        return { status: 503, body: { error: 'service unavailable' } }
+      }
+      return undefined
+    }
+    return { state, stage: stage as (calls: { method: string }[]) => unknown }
+  }
+
+  const cases = [
+    ['sendCoin', 'ethereum', (to: string, client: JsonRpcProvider) => sendCoin(sender.privateKey, to, '0.25', client)],
+    ['sendToken', 'polygon', (to: string, client: JsonRpcProvider) => sendToken(sender.privateKey, to, client, '2', kit.addresses.usdtPolygon, Erc20Abi)],
+  ] as const
+  const paid = async (kind: string, chain: Chain, to: string) =>
+    kind === 'sendCoin' ? kit.nativeBalance(chain, to) : kit.tokenBalance(chain, kit.addresses.usdtPolygon, to)
+  const amount = (kind: string) => (kind === 'sendCoin' ? parseUnits('0.25', 18) : 2_000_000n)
+
+  it.each(cases)('%s on %s: a node down for two checks, then back: the send completes, paid once, nothing unhandled', async (kind, chain, send) => {
+    const flaky = flakyAfterBroadcast(chain, 2)
+    await withProxy(
+      chain,
+      async (client) => {
+        client.pollingInterval = 100
+        const to = recipient()
+        const nonce = await nonceOf(chain, sender.address)
+        unhandled.length = 0
+        const result = await send(to, client)
+        expect(flaky.state.failed).toBe(2)
+        expect((await chainReceipt(chain, result.hash)).status).toBe('0x1')
+        expect(await paid(kind, chain, to)).toBe(amount(kind))
+        expect(await nonceOf(chain, sender.address)).toBe(nonce + 1)
+        await new Promise((r) => setTimeout(r, 300))
+        expect(unhandled).toEqual([])
+      },
+      flaky.stage,
+    )
+  })
+
+  it.each(cases)('%s on %s: a node that stays down ends the wait with its failure, carrying the hash; paid once, no secret anywhere', async (kind, chain, send) => {
+    const flaky = flakyAfterBroadcast(chain, Infinity)
+    await withProxy(
+      chain,
+      async (client) => {
+        client.pollingInterval = 100
+        const to = recipient()
+        const nonce = await nonceOf(chain, sender.address)
+        unhandled.length = 0
+        con.take()
+        const failure = await send(to, client).then(
+          () => expect.unreachable('the send resolved while the node was down'),
+          (e: unknown) => e,
+        )
+        expect(failure).toMatchObject({ code: 'SERVER_ERROR' })
+        const hash = unconfirmedHash(failure)
+        expect(hash).toMatch(/^0x[0-9a-f]{64}$/)
+        // Handed over, and mined meanwhile: the one transfer the user made.
+        expect((await chainReceipt(chain, hash!)).status).toBe('0x1')
+        expect(await paid(kind, chain, to)).toBe(amount(kind))
+        expect(await nonceOf(chain, sender.address)).toBe(nonce + 1)
+        expect(flaky.state.failed).toBeGreaterThanOrEqual(2)
+        expect(flaky.state.failed).toBeLessThan(10)
+        const lines = con.take()
+        expect(lines.at(-1)).toMatch(kind === 'sendCoin' ? /^transction faild/ : /^Error sending token: /)
+        await new Promise((r) => setTimeout(r, 300))
+        expect(unhandled).toEqual([])
+      },
+      flaky.stage,
+    )
+  }, 20_000)
+
+  it.each(cases)('%s on %s: a receipt that never comes while the nonce is used ends the wait as replaced, carrying the hash', async (_kind, chain, send) => {
+    const flaky = flakyAfterBroadcast(chain, 0, Infinity)
+    await withProxy(
+      chain,
+      async (client) => {
+        client.pollingInterval = 100
+        const failure = await send(recipient(), client).catch((e: unknown) => e)
+        expect(failure).toMatchObject({ code: 'TRANSACTION_REPLACED' })
+        expect(unconfirmedHash(failure)).toMatch(/^0x[0-9a-f]{64}$/)
+      },
+      flaky.stage,
+    )
+  })
+
+  afterAll(() => {
+    // Whatever escaped is checked for secrets too, in the text the browser would print.
+    expectNoSecrets(unhandled.map((u) => String(u instanceof Error ? u.message : u)), [sender.privateKey, appConfig.nodeProjectKey, appConfig.tronExplorerApiKey])
   })
 })

@@ -14,7 +14,7 @@ import { coinRecord } from '../test/fixtures'
 import { openClient } from '../chain/clients'
 import { sendCoin, sendToken } from '../chain/access'
 import { Erc20Abi } from '../chain/erc20Abi'
-import { SEND_FAILURE_TEXT } from './sendLogic'
+import { SEND_FAILURE_TEXT, sentUnconfirmedText } from './sendLogic'
 import { FALLBACK_COIN_ICON } from '../app/coinRules'
 
 // The real sends and clients, watched: the untouched amount is refused by the real conversion,
@@ -45,11 +45,12 @@ const record = (symbol: string, platform: string, type: string, extra: Partial<C
 const USDT_ETH = '0xdAC17F958D2ee523a2206206994597C13D831ec7'
 const USDT_POLYGON = '0xc2132D05D31c914a87C6611C10748AEb04B58e8F'
 const initcoin = (): CoinRecord[] => [
-  record('ETH', 'ethereum', 'coin'),
+  record('ETH', 'ethereum', 'coin', { asset: 'ethereum' }),
   record('USDT', 'ethereum', 'token', { address: USDT_ETH, balance: '5.0' }),
   record('USDT', 'polygon', 'token', { address: USDT_POLYGON, balance: '7.25' }),
-  record('MATIC', 'polygon', 'coin'),
-  record('TRX', 'tron', 'coin', { balance: 3.5 }),
+  record('MATIC', 'polygon', 'coin', { asset: 'polygon' }),
+  record('TRX', 'tron', 'coin', { asset: 'tron', balance: 3.5 }),
+  record('FUSD', 'ethereum', 'coin', { asset: 'fusd' }),
   record('USDT', 'tron', 'token'),
   record('BTC', 'bitcoin', 'coin', { balance: undefined }),
   record('SOL', 'solana', 'coin', { balance: '' }),
@@ -146,6 +147,14 @@ describe('Send, first step', () => {
     expect(vi.mocked(openClient).mock.calls.map((c) => c[0])).toEqual([appConfig.ethereumRpcUrl, appConfig.polygonRpcUrl])
   })
 
+  it('closes both clients when it is left', async () => {
+    const { wrapper } = await open('ETH@ethereum')
+    const { ethereum, polygon } = clients()
+    expect([ethereum.destroyed, polygon.destroyed]).toEqual([false, false])
+    wrapper.unmount()
+    expect([ethereum.destroyed, polygon.destroyed]).toEqual([true, true])
+  })
+
   it.each([
     ['TRX@tron', TRON, '3.5'],
     ['BTC@bitcoin', wallets.bitcoin.address, '0'],
@@ -223,6 +232,7 @@ describe('Send, confirmation', () => {
   it.each([
     ['TRX@tron', 'tron,coin'],
     ['USDT@tron', 'tron,token'],
+    ['FUSD@ethereum', `FUSD on ethereum is not the chain's native coin (only the record of asset "ethereum" is): nothing is sent`],
     ['BTC@bitcoin', undefined],
     ['SOL@solana', undefined],
     ['BNB@binance-smart-chain', undefined],
@@ -262,6 +272,34 @@ describe('Send, confirmation', () => {
     expect(wrapper.findAll('.line').map((l) => l.text())).toEqual([`To: ${TO}`, 'Amount: 5 ETH'])
   })
 
+  const afterBroadcast = Object.assign(new Error('server response 503 Service Unavailable'), { code: 'SERVER_ERROR', transactionHash: HASH })
+  const reverted = Object.assign(new Error('transaction execution reverted'), { code: 'CALL_EXCEPTION', receipt: { hash: HASH, status: 0 } })
+  it.each([
+    ['ETH@ethereum', 'coin', afterBroadcast, ['success', sentUnconfirmedText(HASH)], PATHS.wallet],
+    ['USDT@polygon', 'token', afterBroadcast, ['success', sentUnconfirmedText(HASH)], PATHS.wallet],
+    ['ETH@ethereum', 'coin', reverted, ['error', SEND_FAILURE_TEXT.other], sendPath('ETH@ethereum')],
+    ['USDT@polygon', 'token', reverted, ['error', SEND_FAILURE_TEXT.other], sendPath('USDT@polygon')],
+  ] as const)('%s: a %s send failing with %s', async (id, kind, failure, toast, path) => {
+    const send = kind === 'coin' ? sendCoin : sendToken
+    vi.mocked(send).mockRejectedValueOnce(failure)
+    const { wrapper, router } = await open(id)
+    await toConfirm(wrapper, TO, '0.5')
+    logLines.length = 0
+    await confirmButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([toast])
+    expect(router.currentRoute.value.path).toBe(path)
+    const handedOver = path === PATHS.wallet
+    // Sent but unconfirmed is none of the failure texts, and is logged as what it is.
+    expect(Object.values(SEND_FAILURE_TEXT).includes(toast[1] as never)).toBe(!handedOver)
+    expect(logLines.some((l) => l.startsWith(handedOver ? 'Transaction sent, its confirmation could not be checked: ' : 'Error sending transaction: '))).toBe(true)
+    // A transaction on its way is never signed a second time; a failed one may be confirmed again.
+    if (!handedOver) vi.mocked(send).mockRejectedValueOnce(reverted)
+    await confirmButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(handedOver ? 1 : 2)
+  })
+
   it('a send that ends after the screen was left still shows its toast and goes to the portfolio', async () => {
     const pending = deferred<{ hash: string }>()
     vi.mocked(sendToken).mockReturnValueOnce(pending.promise as never)
@@ -270,9 +308,12 @@ describe('Send, confirmation', () => {
     await confirmButton(wrapper).trigger('click')
     await router.push('/wallet/USDT@polygon')
     wrapper.unmount()
+    // The send still needs its client; both go once it ends.
+    expect(clients().polygon.destroyed).toBe(false)
     pending.resolve({ hash: HASH })
     await flushPromises()
     expect(toasts()).toEqual([['success', `Success: ${HASH}`]])
     expect(router.currentRoute.value.path).toBe(PATHS.wallet)
+    expect([clients().ethereum.destroyed, clients().polygon.destroyed]).toEqual([true, true])
   })
 })

@@ -51,7 +51,25 @@ describe('choice of send', () => {
     ['ethereum', 'Coin', { action: 'none' }],
     ['polygon', '', { action: 'none' }],
   ])('%s / %s', (platform, type, choice) => {
-    expect(chooseSend(platform, type)).toEqual(choice)
+    // Each chain's own native record where there is one.
+    const asset = ({ ethereum: 'ethereum', polygon: 'polygon', tron: 'tron' } as Record<string, string>)[platform] ?? platform
+    expect(chooseSend({ platform, type, asset, symbol: 'X' })).toEqual(choice)
+  })
+
+  it.each([
+    ['FUSD', 'fusd', 'ethereum', 'ethereum'],
+    ['ETH', 'eth', 'ethereum', 'ethereum'],
+    ['MATIC', 'ethereum', 'polygon', 'polygon'],
+    ['TRX', 'tronix', 'tron', 'tron'],
+  ])('a "coin" record %s (asset %s) on %s is not the native coin: nothing is sent, and the log says why', (symbol, asset, platform, native) => {
+    expect(chooseSend({ platform, type: 'coin', asset, symbol })).toEqual({
+      action: 'log',
+      line: `${symbol} on ${platform} is not the chain's native coin (only the record of asset "${native}" is): nothing is sent`,
+    })
+  })
+
+  it('a token record is sent whatever its asset', () => {
+    expect(chooseSend({ platform: 'ethereum', type: 'token', asset: 'ethereum', symbol: 'FUSD' })).toEqual({ action: 'send', kind: 'token', chain: 'ethereum' })
   })
 })
 

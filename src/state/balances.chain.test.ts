@@ -84,6 +84,23 @@ describe('updateCoinInArray', () => {
     expect(lines.filter((l) => l.startsWith('Failed'))).toEqual([])
   })
 
+  it('a "coin" record that is not its chain\'s own native record gets no balance read; the log says why', async () => {
+    const fusd = { ...coin('fusd', 'ethereum', 'coin'), symbol: 'FUSD', balance: '1.5' }
+    const others = [{ ...coin('fmatic', 'polygon', 'coin'), symbol: 'FMATIC' }, { ...coin('ftrx', 'tron', 'coin'), symbol: 'FTRX' }]
+    store.initcoin = [fusd, eth, ...others]
+    con.take()
+    await store.updateCoinInArray(accounts())
+    // Not the account's ether, nor matic, nor TRX: such a record holds no balance of its own here.
+    expect(store.initcoin.map((c) => c.balance)).toEqual(['0', '1.5', '0', '0'])
+    const lines = con.take()
+    expect(lines.filter((l) => l.startsWith('ETH Balance for '))).toHaveLength(1)
+    expect(lines.filter((l) => l.includes('FUSD') || l.includes('FMATIC') || l.includes('FTRX')).filter((l) => !l.startsWith('Coins updated'))).toEqual([
+      `FUSD on ethereum is not the chain's native coin (only the record of asset "ethereum" is): no balance is read`,
+      `FMATIC on polygon is not the chain's native coin (only the record of asset "polygon" is): no balance is read`,
+      `FTRX on tron is not the chain's native coin (only the record of asset "tron" is): no balance is read`,
+    ])
+  })
+
   it('gives a zero TRX balance as "0"', async () => {
     store.initcoin = [trx]
     await store.updateCoinInArray(accounts(emptyTron))

@@ -8,6 +8,7 @@ import { getEthBalance, getMaticBalance, getTokenBalance } from '../chain/access
 import { getTrxBalance } from '../chain/tron'
 import { log, toText } from '../platform/log'
 import { appConfig } from './config'
+import { foreignCoinLine, isForeignCoin } from './nativeCoin'
 import { coinsSession } from './session'
 import type { CoinRecord, WalletAccounts } from './types'
 
@@ -34,6 +35,10 @@ function addressOf(accounts: WalletAccounts | undefined, key: 'ethereum' | 'tron
 function balanceRead(coin: CoinRecord, accounts: WalletAccounts | undefined): Read | null {
   const eth = () => addressOf(accounts, 'ethereum')
   if (coin.type === 'coin') {
+    if (isForeignCoin(coin)) {
+      log.info(foreignCoinLine(coin, 'no balance is read'))
+      return null
+    }
     if (coin.platform === 'ethereum') return () => getEthBalance(eth())
     if (coin.platform === 'polygon') return () => getMaticBalance(eth())
     if (coin.platform === 'tron') return () => getTrxBalance(addressOf(accounts, 'tron'))

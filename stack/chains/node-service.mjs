@@ -17,7 +17,8 @@ const rpcError = (code, message) => ({ jsonrpc: '2.0', id: null, error: { code, 
  * @param {{ port?: number, host: string, key: string, target: () => string, control?: boolean,
  *   record?: boolean, beforeForward?: (calls: any[]) => unknown }} options
  * `target` gives the node URL per request (so a test proxy can switch chains); `record` keeps the
- * methods of every forwarded call in `calls`; `beforeForward` runs before each forward.
+ * methods of every forwarded call in `calls`; `beforeForward` runs before each forward, and when it
+ * returns `{ status, body }` that is the answer and the request is not forwarded.
  */
 export async function startNodeService({ port = 0, host, key, target, control = false, record = false, beforeForward }) {
   const state = { delayMs: 0, count: 0, calls: /** @type {string[]} */ ([]) }
@@ -50,7 +51,9 @@ export async function startNodeService({ port = 0, host, key, target, control = 
         return sendJson(res, 400, rpcError(-32700, 'parse error'), CORS)
       }
       if (record) state.calls.push(...calls.map((c) => c.method))
-      if (beforeForward) await beforeForward(calls)
+      const own = beforeForward ? await beforeForward(calls) : undefined
+      // A test stages the node's answer itself (a failure, a receipt not there yet): nothing is forwarded.
+      if (own && typeof own === 'object' && 'status' in own) return sendJson(res, own.status, own.body ?? '', CORS)
     }
     const answer = await fetch(target(), { method: 'POST', headers: { 'content-type': 'application/json' }, body: text })
     sendJson(res, answer.status, await answer.text(), CORS)
