@@ -207,9 +207,11 @@ describe('a wallet that holds its keys', () => {
     expect(store.error).toBeNull()
   })
 
-  it('is one whose four accounts each hold a key; accounts without keys cannot be read', () => {
+  it('is one whose four accounts each hold a key; accounts without any key cannot be read', () => {
     expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([true, false])
     store.wallet.wallets!.solana.privateKey = ''
+    expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([false, false])
+    store.wallet.wallets = addressesOnly(ABANDON_ACCOUNTS)
     expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([false, true])
     store.$reset()
     expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([false, false])

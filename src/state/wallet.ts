@@ -22,14 +22,23 @@ export interface WalletState {
 /** Why a restore of another phrase is refused. */
 export const WALLET_EXISTS_TEXT = 'This phone already holds a wallet. Log out first to restore another one.'
 
+const hasKey = (a: { privateKey?: unknown } | undefined) => typeof a?.privateKey === 'string' && a.privateKey !== ''
+
 /** True when the wallet holds all four accounts, each with its key. */
 export function holdsKeys(wallet: WalletRecord): boolean {
   const accounts = wallet.wallets
-  return accounts !== undefined && ACCOUNT_KEYS.every((k) => typeof accounts[k]?.privateKey === 'string' && accounts[k].privateKey !== '')
+  return accounts !== undefined && ACCOUNT_KEYS.every((k) => hasKey(accounts[k]))
 }
 
-/** Accounts shown without their keys: the protected store lost them, and the phrase must be restored. */
-export const keysUnreadable = (wallet: WalletRecord): boolean => wallet.wallets !== undefined && !holdsKeys(wallet)
+/** What the user is told when the accounts are there but none of their keys. */
+export const KEYS_UNREADABLE_TEXT = "This wallet's keys cannot be read on this phone. Restore it from its recovery phrase."
+
+/**
+ * Accounts without any of their keys: the protected store lost them (its entry gone or damaged, or
+ * its key cleared by the platform). The addresses still show; only a restore brings the keys back.
+ */
+export const keysUnreadable = (wallet: WalletRecord): boolean =>
+  wallet.wallets !== undefined && !ACCOUNT_KEYS.some((k) => hasKey(wallet.wallets?.[k]))
 
 const sameAccounts = (a: WalletAccounts, b: WalletAccounts) =>
   ACCOUNT_KEYS.every((k) => a[k].address === b[k]?.address && a[k].privateKey === b[k]?.privateKey)
