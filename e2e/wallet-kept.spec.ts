@@ -242,3 +242,62 @@ for (const how of ['remove', 'corrupt', 'lose key'] as const) {
     await expectNoSecrets(page, lines, secretsOf(DEMO_PHRASE, accounts))
   })
 }
+
+test("a local write that fails for want of room after the secrets write: after a restart every address shown is its key's", async ({ page }) => {
+  const lines = captureConsole(page)
+  const demo = await demoWallet(page)
+  // This phone loses the demo wallet's keys: only its addresses are left.
+  await damageProtectedStore(page, 'remove')
+  await page.reload()
+  await at(page, '/wallet')
+
+  // The saved record is made a little shorter than the state in memory, and local storage is filled
+  // to the last character, so the wallet's next local write runs out of room for real.
+  const filled = await page.evaluate(() => {
+    const saved = JSON.parse(localStorage.getItem('wallet')!)
+    saved.platforms = []
+    localStorage.setItem('wallet', JSON.stringify(saved))
+    const fits = (n: number) => {
+      try {
+        localStorage.setItem('filler', 'x'.repeat(n))
+        return true
+      } catch {
+        return false
+      }
+    }
+    let low = 0
+    let high = 1
+    while (fits(high)) high *= 2
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2)
+      if (fits(mid)) low = mid
+      else high = mid
+    }
+    fits(low)
+    // A write that does not fit leaves the old value in place.
+    return !fits(low + 1)
+  })
+  expect(filled).toBe(true)
+  const oldRecord = await page.evaluate(() => localStorage.getItem('wallet'))
+
+  await page.evaluate(() => (location.hash = '#/restore'))
+  await at(page, '/restore')
+  await page.locator('textarea').fill(OTHER_PHRASE)
+  await tickAndConfirm(page)
+  await expect(page).toHaveURL(/#\/wallet$/, { timeout: 30_000 })
+  const other = (await walletAccounts(page))!
+  await expect.poll(async () => keysOf(await protectedWallet(page))).toEqual(keysOf({ accounts: other }))
+  await expect.poll(() => lines.some((l) => l.includes('Saving the "wallet" state failed'))).toBe(true)
+  // The local record still names the demo wallet's addresses.
+  expect(await page.evaluate(() => localStorage.getItem('wallet'))).toBe(oldRecord)
+  await page.evaluate(() => localStorage.removeItem('filler'))
+
+  await page.reload()
+  await expect(page).toHaveURL(/#\/wallet$/)
+  await expectWallet(page, OTHER_PHRASE, other)
+  expect(other.ethereum.address).not.toBe(demo.ethereum.address)
+  await page.evaluate(() => (location.hash = '#/wallet/ETH@ethereum/receive'))
+  await at(page, '/wallet/ETH@ethereum/receive')
+  await expect(page.locator('.address')).toHaveAttribute('data-full', other.ethereum.address)
+  await expectNoSecrets(page, lines, [...secretsOf(OTHER_PHRASE, other), DEMO_PHRASE])
+})
