@@ -56,3 +56,62 @@ export async function walletAccounts(page: Page): Promise<Record<string, { addre
     return el.__vue_app__?.config.globalProperties.$pinia?.state.value.wallet?.wallet?.wallets
   })
 }
+
+export interface ProtectedWallet {
+  mnemonic: string
+  seedPhrase: string
+  accounts?: Record<string, { address: string; privateKey: string }>
+  /** the form before addresses were kept beside the keys */
+  privateKeys?: Record<string, string>
+}
+
+/**
+ * The wallet's entry in the protected store, opened in the page with the store's own key (it can be
+ * used there, never read out). Undefined when there is no entry or it cannot be opened.
+ */
+export async function protectedWallet(page: Page): Promise<ProtectedWallet | undefined> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'protected-store')) return undefined
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('protected-store')
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    const get = (store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const r = db.transaction(store).objectStore(store).get(key)
+        r.onsuccess = () => resolve(r.result)
+        r.onerror = () => reject(r.error)
+      })
+    try {
+      const key = (await get('keys', 'aes-gcm-256')) as CryptoKey | undefined
+      const sealed = (await get('entries', 'wallet')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined
+      if (!key || !sealed) return undefined
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('wallet') }, key, sealed.data)
+      return JSON.parse(new TextDecoder().decode(plain))
+    } catch {
+      return undefined
+    } finally {
+      db.close()
+    }
+  })
+}
+
+/** The wallet store's phrase as the page holds it. */
+export async function walletPhrase(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: Record<string, { wallet?: { mnemonic?: string } }> } } } } } }
+    return el.__vue_app__?.config.globalProperties.$pinia?.state.value.wallet?.wallet?.mnemonic
+  })
+}
+
+/**
+ * Runs `change` once, as the next document starts and before the app reads anything, so nothing the
+ * old document still does can undo it. It runs in the page: it must use only its argument.
+ */
+export async function beforeNextStart<A>(page: Page, change: (arg: A) => void, arg: A): Promise<void> {
+  const once = 'changed-before-start'
+  await page.addInitScript(
+    `if (!sessionStorage.getItem('${once}')) { sessionStorage.setItem('${once}', '1'); (${change.toString()})(${JSON.stringify(arg)}) }`,
+  )
+}

@@ -7,7 +7,8 @@ import { defineComponent } from 'vue'
 import { startBackend } from '../../stack/backend/server.mjs'
 import { appConfig } from '../state/config'
 import { useCoinsStore, type CoinsStore } from '../state/coins'
-import { useWalletStore, type WalletStore } from '../state/wallet'
+import { KEYS_UNREADABLE_TEXT, useWalletStore, type WalletStore } from '../state/wallet'
+import { notifications } from './notifications'
 import type { CoinRecord, WalletAccounts } from '../state/types'
 import { runOpeningStep } from './openingStep'
 import { PATHS } from './constants'
@@ -151,5 +152,18 @@ describe('opening step', () => {
     expect(push).not.toHaveBeenCalled()
     expect(error.mock.calls[0][0]).toBe('Failed to initialize data or route:')
     expect(await requests()).toEqual([])
+  })
+
+  it.each([
+    ['without any of their keys: the portfolio, and one toast that says so', { address: account.address }, [['error', KEYS_UNREADABLE_TEXT]]],
+    ['with their keys: the portfolio and no toast', account, []],
+  ])('accounts %s', async (_label, each, expected) => {
+    notifications.splice(0)
+    wallet.wallet.wallets = { ethereum: each, bitcoin: each, solana: each, tron: each } as WalletAccounts
+    wallet.platforms = ['ethereum']
+    coins.initcoin = [btc({ price: 1, percentage: 1 })]
+    expect(await open()).toBe('/wallet')
+    expect(notifications.map((n) => [n.type, n.message])).toEqual(expected)
+    notifications.splice(0)
   })
 })

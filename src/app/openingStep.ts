@@ -2,7 +2,8 @@
 import type { Router } from 'vue-router'
 import { log } from '../platform/log'
 import type { CoinsStore } from '../state/coins'
-import type { WalletStore } from '../state/wallet'
+import { KEYS_UNREADABLE_TEXT, keysUnreadable, type WalletStore } from '../state/wallet'
+import { useNotification } from './notifications'
 import { PATHS } from './constants'
 
 /** True when the followed coins must be loaded again: none, or the first one lacks a figure. */
@@ -33,6 +34,8 @@ export async function runOpeningStep(coins: CoinsStore, wallet: WalletStore, rou
     navigation = router.push(chosen)
     log.info('update Pricing')
     await coins.AddPrice()
+    // Said once, as the portfolio shows: the addresses are there, their keys are not.
+    if (chosen === PATHS.wallet && keysUnreadable(wallet.wallet)) useNotification().error(KEYS_UNREADABLE_TEXT)
   } catch (e) {
     log.error('Failed to initialize data or route:', e)
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { useWalletStore, type WalletStore } from '../state/wallet'
+import { WALLET_EXISTS_TEXT, useWalletStore, type WalletStore } from '../state/wallet'
 import { useCoinsStore, type CoinsStore } from '../state/coins'
 import { notifications, useNotification } from '../app/notifications'
 import { addSecret, clearSecrets } from '../platform/log'
@@ -142,6 +143,25 @@ describe('the restore', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('starts the balance refresh only once the coin data has loaded', async () => {
+    vi.spyOn(wallet, 'restoreWallet').mockImplementation(async () => {
+      wallet.wallet.wallets = ACCOUNTS
+    })
+    let loaded!: () => void
+    vi.mocked(coins.initializeData).mockImplementation(() => new Promise<void>((r) => (loaded = r)))
+    const s = steps()
+    const done = restoreFromPhrase(PHRASE, wallet, coins, useNotification(), s)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(coins.initializeData).toHaveBeenCalledOnce()
+    expect(coins.updateCoinInArray).not.toHaveBeenCalled()
+    loaded()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(coins.updateCoinInArray).toHaveBeenCalledWith(ACCOUNTS)
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(s.goToWallet).toHaveBeenCalledOnce()
+  })
+
   it.each([
     ['a rejected restore', () => Promise.reject(new Error('Invalid mnemonic')), null, `error:${TEXTS.restoreFailed}Invalid mnemonic`],
     ['a store error after the restore', async () => void (wallet.wallet.wallets = ACCOUNTS), 'Bad things', 'error:Bad things'],
@@ -171,5 +191,37 @@ describe('the restore', () => {
     expect(s.setBusy).toHaveBeenLastCalledWith(false)
     expect(s.goToWallet).not.toHaveBeenCalled()
     expect(coins.updateCoinInArray).not.toHaveBeenCalled()
+  })
+})
+
+describe('over a wallet that holds its keys', () => {
+  const ABANDON = `${'abandon '.repeat(11)}about`
+  beforeEach(() => wallet.restoreWallet(ABANDON))
+
+  it('the create handler keeps it and goes on at once with its accounts', async () => {
+    const before = structuredClone(toRaw(wallet.wallet))
+    const done = createWallet(wallet, coins, useNotification())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(coins.initializeData).toHaveBeenCalledOnce()
+    expect(coins.updateCoinInArray).toHaveBeenCalledWith(before.wallets)
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(wallet.wallet).toEqual(before)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['another phrase is refused with the text, and the portfolio opens on the wallet as it was', PHRASE, [`error:${TEXTS.restoreFailed}${WALLET_EXISTS_TEXT}`]],
+    ['its own phrase is no failure', ABANDON, []],
+  ])('a restore: %s', async (_label, phrase, expected) => {
+    const before = structuredClone(toRaw(wallet.wallet))
+    const s = { setBusy: vi.fn(), goToWallet: vi.fn() }
+    const done = restoreFromPhrase(phrase, wallet, coins, useNotification(), s)
+    // The derivation takes real time; the fake clock moves on while waiting for it.
+    await vi.waitFor(() => expect(s.goToWallet).toHaveBeenCalled(), { timeout: 4000, interval: 20 })
+    await done
+    expect(toasts()).toEqual(expected)
+    expect(wallet.wallet).toEqual(before)
+    expect(s.goToWallet).toHaveBeenCalledOnce()
   })
 })

@@ -12,7 +12,7 @@ import { ripemd160 } from '@noble/hashes/legacy.js'
 import { hmac } from '@noble/hashes/hmac.js'
 import { base58, bech32, createBase58check, hex, utf8 } from '@scure/base'
 import { pbkdf2Sha512 } from '../platform/crypto'
-import type { ChainAccount, WalletAccounts } from './types'
+import type { AccountKey, ChainAccount, WalletAccounts } from './types'
 
 export const PATHS = {
   ethereum: "m/44'/60'/0'/0/0",
@@ -76,28 +76,35 @@ export function checksumAddress(bytes: Uint8Array): string {
   return out
 }
 
+const ethereumAddress = (key: Uint8Array) => checksumAddress(ethereumBytes(key))
+
+function tronAddress(key: Uint8Array): string {
+  const payload = new Uint8Array(21)
+  payload[0] = 0x41
+  payload.set(ethereumBytes(key), 1)
+  return base58check.encode(payload)
+}
+
+const bitcoinAddress = (key: Uint8Array) => bech32.encode('bc', [0, ...bech32.toWords(ripemd160(sha256(secp256k1.getPublicKey(key, true))))])
+
 function ethereumAccount(root: HDKey): ChainAccount {
   const key = secpKey(root, PATHS.ethereum)
-  return { address: checksumAddress(ethereumBytes(key)), privateKey: `0x${hex.encode(key)}` }
+  return { address: ethereumAddress(key), privateKey: `0x${hex.encode(key)}` }
 }
 
 function tronAccount(root: HDKey): ChainAccount {
   const key = secpKey(root, PATHS.tron)
-  const payload = new Uint8Array(21)
-  payload[0] = 0x41
-  payload.set(ethereumBytes(key), 1)
-  return { address: base58check.encode(payload), privateKey: hex.encode(key) }
+  return { address: tronAddress(key), privateKey: hex.encode(key) }
 }
 
 /** Native SegWit (P2WPKH) address; the key in compressed WIF. */
 function bitcoinAccount(root: HDKey): ChainAccount {
   const key = secpKey(root, PATHS.bitcoin)
-  const program = ripemd160(sha256(secp256k1.getPublicKey(key, true)))
   const wif = new Uint8Array(34)
   wif[0] = 0x80
   wif.set(key, 1)
   wif[33] = 0x01
-  return { address: bech32.encode('bc', [0, ...bech32.toWords(program)]), privateKey: base58check.encode(wif) }
+  return { address: bitcoinAddress(key), privateKey: base58check.encode(wif) }
 }
 
 /** SLIP-0010 for ed25519: every step hardened. */
@@ -115,6 +122,33 @@ function solanaAccount(seed: Uint8Array): ChainAccount {
   full.set(secret)
   full.set(publicKey, 32)
   return { address: base58.encode(publicKey), privateKey: base58.encode(full) }
+}
+
+/** A 32-byte secp256k1 key from 64 hex digits, with or without "0x"; anything else is refused. */
+function hexKey(text: string, prefixed: boolean): Uint8Array {
+  const digits = prefixed ? text.replace(/^0x/, '') : text
+  if ((prefixed && !text.startsWith('0x')) || !/^[0-9a-fA-F]{64}$/.test(digits)) throw new Error('Not a private key')
+  return hex.decode(digits.toLowerCase())
+}
+
+/** The address of an account's private key, in the forms the accounts above keep; a malformed key is refused. */
+export function addressOf(chain: AccountKey, privateKey: string): string {
+  switch (chain) {
+    case 'ethereum':
+      return ethereumAddress(hexKey(privateKey, true))
+    case 'tron':
+      return tronAddress(hexKey(privateKey, false))
+    case 'bitcoin': {
+      const wif = base58check.decode(privateKey)
+      if (wif.length !== 34 || wif[0] !== 0x80 || wif[33] !== 0x01) throw new Error('Not a private key')
+      return bitcoinAddress(wif.subarray(1, 33))
+    }
+    case 'solana': {
+      const full = base58.decode(privateKey)
+      if (full.length !== 64) throw new Error('Not a private key')
+      return base58.encode(ed25519.getPublicKey(full.subarray(0, 32)))
+    }
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '../platform'
@@ -10,7 +10,8 @@ import { logOut } from './logout'
 import { DEFAULT_COIN_IN, useCoinsStore } from './coins'
 import { coinsSession } from './session'
 import { useWalletStore } from './wallet'
-import type { CoinRecord, WalletAccounts } from './types'
+import { deriveAccounts, addressOf } from './accounts'
+import { ACCOUNT_KEYS, type ChainAccount, type CoinRecord, type WalletAccounts } from './types'
 
 const PHRASE = 'tribe lunar orbit velvet cactus mirror pledge sudden harbor whisper candy oxygen'
 const ACCOUNTS: WalletAccounts = {
@@ -137,11 +138,8 @@ describe('restart with a wallet', () => {
       platforms: ['ethereum', 'polygon'],
       error: null,
     })
-    expect(JSON.parse(secretStore.data.get('wallet')!)).toEqual({
-      mnemonic: PHRASE,
-      seedPhrase: '',
-      privateKeys: Object.fromEntries(Object.entries(ACCOUNTS).map(([k, a]) => [k, a.privateKey])),
-    })
+    // Each account whole, its address beside its key.
+    expect(JSON.parse(secretStore.data.get('wallet')!)).toEqual({ mnemonic: PHRASE, seedPhrase: '', accounts: ACCOUNTS })
 
     clearSecrets()
     const { coins, wallet } = await start()
@@ -173,7 +171,7 @@ describe('a wallet entry holding its secrets in clear', () => {
     await savesSettled()
     expectNoSecretIn(storedText())
     expect(saved('wallet')).toMatchObject({ platforms: ['tron'], wallet: { wallets: { tron: { address: ACCOUNTS.tron.address } } } })
-    expect(JSON.parse(secretStore.data.get('wallet')!)).toMatchObject({ seedPhrase: PHRASE, privateKeys: { ethereum: ACCOUNTS.ethereum.privateKey } })
+    expect(JSON.parse(secretStore.data.get('wallet')!)).toMatchObject({ seedPhrase: PHRASE, accounts: { ethereum: ACCOUNTS.ethereum } })
   })
 
   it('keeps its phrase while the protected store cannot take it', async () => {
@@ -340,5 +338,189 @@ describe('log-out', () => {
     expect(coins.initcoin).toEqual([])
     expect(wallet.wallet.wallets).toBeUndefined()
     expectNoSecretIn(storedText())
+  })
+})
+
+// Two real wallets, for what only keys that belong to their addresses can show.
+const ABANDON = `${'abandon '.repeat(11)}about`
+const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow'
+let REAL: WalletAccounts
+let OTHER: WalletAccounts
+beforeAll(async () => {
+  REAL = await deriveAccounts(ABANDON)
+  OTHER = await deriveAccounts(LEGAL)
+})
+
+const addressesOf = (accounts: WalletAccounts) => Object.fromEntries(ACCOUNT_KEYS.map((k) => [k, { address: accounts[k].address }]))
+const localWallet = (accounts: WalletAccounts) => JSON.stringify({ wallet: { wallets: addressesOf(accounts) }, platforms: ['ethereum'], error: null })
+
+function expectEveryAddressItsKeys(accounts: WalletAccounts | undefined) {
+  expect(Object.keys(accounts ?? {}).sort()).toEqual([...ACCOUNT_KEYS].sort())
+  for (const k of ACCOUNT_KEYS) expect(addressOf(k, accounts![k].privateKey), k).toBe(accounts![k].address)
+}
+
+describe('the protected entry is the wallet\'s authority', () => {
+  async function savedWallet() {
+    const first = await start()
+    first.wallet.wallet = { wallets: structuredClone(REAL), mnemonic: ABANDON, seedPhrase: '' }
+    first.wallet.platforms = ['ethereum']
+    await savesSettled()
+    clearSecrets()
+    return secretStore.data.get('wallet')
+  }
+
+  it.each([
+    ['missing', () => storage.removeItem('wallet')],
+    ['not JSON', () => storage.setItem('wallet', '{"wallet": {"wallets": {"ethe')],
+    ['no record', () => storage.setItem('wallet', '"wallet"')],
+    ['another wallet\'s', () => storage.setItem('wallet', localWallet(OTHER))],
+  ])('a local record that is %s: the accounts come back whole, and the entry keeps every key', async (_label, damage) => {
+    const entry = await savedWallet()
+    damage()
+    const { wallet } = await start()
+    expect(wallet.wallet).toEqual({ wallets: REAL, mnemonic: ABANDON, seedPhrase: '' })
+    await savesSettled()
+    expect(secretStore.data.get('wallet')).toBe(entry)
+    // The local record is put right at once.
+    expect(saved('wallet')?.wallet).toEqual({ wallets: addressesOf(REAL) })
+  })
+
+  it('an entry of the form without addresses loads, each address derived from its key, and takes the new form', async () => {
+    await secretStore.write('wallet', JSON.stringify({ mnemonic: ABANDON, seedPhrase: '', privateKeys: Object.fromEntries(ACCOUNT_KEYS.map((k) => [k, REAL[k].privateKey])) }))
+    storage.setItem('wallet', localWallet(OTHER))
+    const { wallet } = await start()
+    expect(wallet.wallet).toEqual({ wallets: REAL, mnemonic: ABANDON, seedPhrase: '' })
+    await savesSettled()
+    expect(JSON.parse(secretStore.data.get('wallet')!)).toEqual({ mnemonic: ABANDON, seedPhrase: '', accounts: REAL })
+    expect(saved('wallet')).toEqual({ wallet: { wallets: addressesOf(REAL) }, platforms: ['ethereum'], error: null })
+  })
+
+  it('a local write that fails after the secrets write: after a restart every address shown is its key\'s', async () => {
+    // The phone lost the old wallet's keys; only its addresses are left, and the user restores another phrase.
+    storage.setItem('wallet', localWallet(OTHER))
+    const { wallet } = await start()
+    const setItem = storage.setItem
+    storage.setItem = (k, v) => {
+      if (k === 'wallet') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      setItem(k, v)
+    }
+    await wallet.restoreWallet(ABANDON)
+    await savesSettled()
+    expect(storage.data.get('wallet')).toBe(localWallet(OTHER))
+    storage.setItem = setItem
+
+    clearSecrets()
+    const again = await start()
+    expect(again.wallet.wallet.mnemonic).toBe(ABANDON)
+    expect(again.wallet.wallet.wallets).toEqual(REAL)
+    expectEveryAddressItsKeys(again.wallet.wallet.wallets)
+  })
+
+  it.each([
+    ['is gone', async () => void secretStore.data.delete('wallet')],
+    ['cannot be read', async () => void secretStore.data.set('wallet', '{"mnemonic": "ab')],
+  ])('an entry that %s leaves the addresses without keys, and a restore over them writes a whole entry', async (_label, damage) => {
+    const entry = await savedWallet()
+    await damage()
+    const damaged = secretStore.data.get('wallet')
+    const { wallet } = await start()
+    expect(wallet.wallet).toEqual({ wallets: addressesOf(REAL), mnemonic: '', seedPhrase: '' })
+    wallet.platforms = ['tron']
+    await savesSettled()
+    expect(secretStore.data.get('wallet')).toBe(damaged)
+    await wallet.restoreWallet(ABANDON)
+    await savesSettled()
+    expect(secretStore.data.get('wallet')).toBe(entry)
+  })
+})
+
+describe('the shape of the protected entry', () => {
+  const whole = () => ({ mnemonic: ABANDON, seedPhrase: '', accounts: structuredClone(REAL) as Record<string, unknown> })
+  const withAccount = (name: string, account: unknown) => {
+    const e = whole()
+    e.accounts[name] = account
+    return JSON.stringify(e)
+  }
+  const noKeys = { mnemonic: '', seedPhrase: '' }
+
+  // The local record holds the addresses; what the entry adds is its phrase and the accounts it holds whole.
+  it.each([
+    ['not JSON', () => '{"mnemonic": "aban', noKeys, 'unread'],
+    ['a list', () => '[]', noKeys, 'unread'],
+    ['a text', () => '"abandon"', noKeys, 'unread'],
+    ['null', () => 'null', noKeys, 'unread'],
+    ['without accounts or keys', () => JSON.stringify({ mnemonic: ABANDON, seedPhrase: '' }), noKeys, 'unread'],
+    ['with accounts that are no record', () => JSON.stringify({ mnemonic: ABANDON, seedPhrase: '', accounts: ['x'] }), noKeys, 'unread'],
+    ['with a phrase that is no text', () => JSON.stringify({ ...whole(), mnemonic: 12 }), { mnemonic: '', seedPhrase: '', keys: 4 }, 'read'],
+    ['with a second phrase that is no text', () => JSON.stringify({ ...whole(), seedPhrase: ['x'] }), { mnemonic: ABANDON, seedPhrase: '', keys: 4 }, 'read'],
+    ['with an account that is no record', () => withAccount('solana', null), { mnemonic: ABANDON, seedPhrase: '', keys: 3 }, 'read'],
+    ['with an account without its address', () => withAccount('solana', { privateKey: REAL.solana.privateKey }), { mnemonic: ABANDON, seedPhrase: '', keys: 3 }, 'read'],
+    ['with an account whose key is empty', () => withAccount('solana', { address: REAL.solana.address, privateKey: '' }), { mnemonic: ABANDON, seedPhrase: '', keys: 3 }, 'read'],
+    ['with an account whose key is no text', () => withAccount('solana', { address: REAL.solana.address, privateKey: 7 }), { mnemonic: ABANDON, seedPhrase: '', keys: 3 }, 'read'],
+    ['with an account of no known chain', () => withAccount('dogecoin', REAL.ethereum), { mnemonic: ABANDON, seedPhrase: '', keys: 4 }, 'read'],
+    ['of the old form, with a key that gives no address', () => JSON.stringify({ mnemonic: ABANDON, privateKeys: { ethereum: REAL.ethereum.privateKey, tron: 'tron key', bitcoin: 5, dogecoin: REAL.ethereum.privateKey } }), { mnemonic: ABANDON, seedPhrase: '', keys: 1 }, 'read'],
+  ])('an entry %s', async (_label, text, expected, read) => {
+    storage.setItem('wallet', localWallet(REAL))
+    secretStore.data.set('wallet', text())
+    const { wallet } = await start()
+    const accounts = wallet.wallet.wallets!
+    expect(Object.keys(accounts).sort()).toEqual([...ACCOUNT_KEYS].sort())
+    const keyed = ACCOUNT_KEYS.filter((k) => (accounts[k] as Partial<ChainAccount>).privateKey !== undefined)
+    for (const k of ACCOUNT_KEYS) expect(accounts[k].address).toBe(REAL[k].address)
+    for (const k of keyed) expect(accounts[k].privateKey).toBe(REAL[k].privateKey)
+    expect({ mnemonic: wallet.wallet.mnemonic, seedPhrase: wallet.wallet.seedPhrase, ...('keys' in expected ? { keys: keyed.length } : {}) }).toEqual(expected)
+    expect(Object.keys(accounts)).not.toContain('dogecoin')
+    expect(lines.includes('The wallet secrets could not be read from the protected store')).toBe(read === 'unread')
+  })
+})
+
+describe('saved values of the wrong shape', () => {
+  const BTC = { ...ETH, _id: 'bitcoin@bitcoin', symbol: 'BTC', asset: 'bitcoin', platform: 'bitcoin' }
+  const selector = { prefix: 'tron', platform: 'tron' }
+
+  it.each([
+    ['initcoin as a text', { initcoin: 'ETH', coinIn: [selector] }, { coinIn: [selector] }],
+    ['initcoin holding null and other non-records', { initcoin: [ETH, null, 'BTC', 3, [BTC], BTC] }, { initcoin: [ETH, BTC] }],
+    ['initcoin holding records without symbol, id or chain', { initcoin: [{ ...ETH, symbol: 1 }, { ...ETH, _id: undefined }, { ...ETH, platform: null }, BTC] }, { initcoin: [BTC] }],
+    ['initcoin as a record', { initcoin: { 0: ETH }, loading: true }, { loading: true }],
+    ['coinIn as a record, and coinsbyplatform as a number', { coinIn: selector, coinsbyplatform: 4, initcoin: [ETH] }, { initcoin: [ETH] }],
+    ['coinIn holding non-selectors', { coinIn: [selector, null, { prefix: 'x' }, { prefix: 1, platform: 'tron' }] }, { coinIn: [selector] }],
+    ['coinsbyplatform holding null', { coinsbyplatform: [null, BTC] }, { coinsbyplatform: [BTC] }],
+    ['the price list as a text', { coins: 'prices', error: 'Failed to fetch wallet data' }, { error: 'Failed to fetch wallet data' }],
+    ['loading as a text, error as a record', { loading: 'yes', error: { text: 'x' }, initcoin: [BTC] }, { initcoin: [BTC] }],
+  ])('the coin store: %s', async (_label, entry, expected) => {
+    storage.setItem('coins', JSON.stringify(entry))
+    const { coins } = await start()
+    expect(coins.$state).toEqual({ ...INITIAL_COINS, ...expected })
+  })
+
+  const initialWallet = { wallet: { wallets: undefined, mnemonic: '', seedPhrase: '' }, platforms: [], error: null }
+  it.each([
+    ['wallet as a list', { wallet: [ACCOUNTS], platforms: ['tron'] }, { platforms: ['tron'] }],
+    ['accounts as a text', { wallet: { wallets: 'all four' }, error: 'x' }, { error: 'x' }],
+    ['accounts as a list', { wallet: { wallets: [addressesOf(ACCOUNTS).ethereum] } }, {}],
+    ['an account without an address', { wallet: { wallets: { ...addressesOf(ACCOUNTS), solana: { address: 5 }, tron: null } } }, { wallet: { ...initialWallet.wallet, wallets: { ethereum: addressesOf(ACCOUNTS).ethereum, bitcoin: addressesOf(ACCOUNTS).bitcoin } } }],
+    ['platforms as a text, and holding non-texts', { platforms: 'ethereum' }, {}],
+    ['platforms holding non-texts', { platforms: ['tron', null, 3, 'ethereum'] }, { platforms: ['tron', 'ethereum'] }],
+    ['a phrase in clear that is no text', { wallet: { mnemonic: 5, seedPhrase: { w: 1 } } }, {}],
+  ])('the wallet store: %s', async (_label, entry, expected) => {
+    storage.setItem('wallet', JSON.stringify(entry))
+    const { wallet } = await start()
+    expect(wallet.$state).toEqual({ ...initialWallet, ...expected })
+  })
+
+  afterEach(() => {
+    for (const k of ['polluted', 'x']) delete (Object.prototype as Record<string, unknown>)[k]
+  })
+
+  it.each(['__proto__', 'constructor', 'prototype'])('a saved "%s" key is skipped at every depth', async (key) => {
+    storage.setItem('coins', `{"${key}": {"polluted": true}, "loading": true, "initcoin": [], "error": null}`)
+    storage.setItem('wallet', `{"wallet": {"${key}": {"polluted": true}}, "${key}": {"x": 1}, "platforms": ["tron"]}`)
+    const { coins, wallet } = await start()
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect('polluted' in coins.$state || 'polluted' in wallet.wallet || 'x' in wallet.$state).toBe(false)
+    expect(coins.$state).toEqual({ ...INITIAL_COINS, loading: true })
+    expect(Object.keys(wallet.wallet).sort()).toEqual(['mnemonic', 'seedPhrase', 'wallets'])
+    expect(Object.keys(wallet.$state).sort()).toEqual(['error', 'platforms', 'wallet'])
   })
 })

@@ -4,7 +4,9 @@ import { wordlist } from '@scure/bip39/wordlists/english.js'
 import { base58, createBase58check } from '@scure/base'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { ed25519 } from '@noble/curves/ed25519.js'
-import { PLATFORMS, prepareAccounts, useWalletStore, type WalletStore } from './wallet'
+import { toRaw } from 'vue'
+import { PLATFORMS, WALLET_EXISTS_TEXT, holdsKeys, keysUnreadable, prepareAccounts, useWalletStore, type WalletStore } from './wallet'
+import { addressOf } from './accounts'
 import { coinsSession } from './session'
 import { redact } from '../platform/log'
 import { ACCOUNT_KEYS, type WalletAccounts } from './types'
@@ -24,6 +26,12 @@ const ABANDON_ACCOUNTS: WalletAccounts = {
   solana: { address: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk', privateKey: expect.any(String) as unknown as string },
   tron: { address: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', privateKey: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown as string },
 }
+
+const LEGAL = 'legal winner thank year wave sausage worth useful legal winner thank yellow'
+
+/** The accounts as a phone that lost their keys still shows them. */
+const addressesOnly = (accounts: WalletAccounts) =>
+  Object.fromEntries(ACCOUNT_KEYS.map((k) => [k, { address: accounts[k].address }])) as unknown as WalletAccounts
 
 let store: WalletStore
 let consoleLines: () => string[]
@@ -80,7 +88,7 @@ describe('restoreWallet', () => {
     ['capital letters', `${'Abandon '.repeat(11)}about`],
     ['a double space', `${'abandon '.repeat(10)} about`],
   ])('refuses %s, leaves the wallet and sets error to the rejection text', async (_name, phrase) => {
-    await store.restoreWallet(ABANDON)
+    store.wallet = { wallets: addressesOnly(ABANDON_ACCOUNTS), mnemonic: '', seedPhrase: '' }
     const before = JSON.parse(JSON.stringify(store.wallet))
     const e = await store.restoreWallet(phrase).then(
       () => undefined,
@@ -127,13 +135,32 @@ describe('createAccount', () => {
     expect(wallets?.tron.address).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/)
   })
 
-  it('replaces an existing wallet whole', async () => {
+  it('keeps a wallet that holds its keys: the phrase and the accounts stay, the last error goes', async () => {
     await store.restoreWallet(ABANDON)
-    store.wallet.seedPhrase = 'left over'
+    const before = structuredClone(toRaw(store.wallet))
+    store.error = 'an earlier failure'
+    await store.createAccount()
+    expect(store.wallet).toEqual(before)
+    expect(store.error).toBeNull()
+  })
+
+  it('a second tap while the first create derives joins it: one phrase, shown all along', async () => {
+    const phrases = new Set<string>()
+    store.$subscribe(() => store.wallet.mnemonic && phrases.add(store.wallet.mnemonic), { flush: 'sync' })
+    const first = store.createAccount()
+    await vi.waitFor(() => expect(store.wallet.mnemonic).not.toBe(''))
+    await Promise.all([first, store.createAccount()])
+    expect([...phrases]).toEqual([store.wallet.mnemonic])
+    expect(holdsKeys(store.wallet)).toBe(true)
+  })
+
+  it('replaces a wallet whose keys cannot be read, whole', async () => {
+    store.wallet = { wallets: addressesOnly(ABANDON_ACCOUNTS), mnemonic: '', seedPhrase: 'left over' }
     await store.createAccount()
     expect(store.wallet.mnemonic).not.toBe(ABANDON)
     expect(store.wallet.seedPhrase).toBe('')
     expect(store.wallet.wallets?.ethereum.address).not.toBe(ABANDON_ACCOUNTS.ethereum.address)
+    expect(holdsKeys(store.wallet)).toBe(true)
   })
 
   it('a failure ends in error, not in a rejection', async () => {
@@ -160,10 +187,126 @@ describe('createAccount', () => {
   })
 })
 
+describe('a wallet that holds its keys', () => {
+  beforeEach(() => store.restoreWallet(ABANDON))
+
+  it('refuses another phrase, valid or not, with the text that log-out comes first, and stays as it was', async () => {
+    const before = structuredClone(toRaw(store.wallet))
+    for (const phrase of [LEGAL, `${'abandon '.repeat(11)}abandon`]) {
+      await expect(store.restoreWallet(phrase)).rejects.toThrow(WALLET_EXISTS_TEXT)
+      expect(store.error).toBe(WALLET_EXISTS_TEXT)
+      expect(store.wallet).toEqual(before)
+    }
+  })
+
+  it('takes its own phrase typed again as no failure', async () => {
+    const before = structuredClone(toRaw(store.wallet))
+    store.error = 'an earlier failure'
+    await expect(store.restoreWallet(ABANDON)).resolves.toBeUndefined()
+    expect(store.wallet).toEqual(before)
+    expect(store.error).toBeNull()
+  })
+
+  it('is one whose four accounts each hold a key; accounts without any key cannot be read', () => {
+    expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([true, false])
+    store.wallet.wallets!.solana.privateKey = ''
+    expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([false, false])
+    store.wallet.wallets = addressesOnly(ABANDON_ACCOUNTS)
+    expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([false, true])
+    store.$reset()
+    expect([holdsKeys(store.wallet), keysUnreadable(store.wallet)]).toEqual([false, false])
+  })
+})
+
+describe('a wallet whose keys cannot be read', () => {
+  it('is restored over by another phrase', async () => {
+    store.wallet = { wallets: addressesOnly(ABANDON_ACCOUNTS), mnemonic: '', seedPhrase: '' }
+    await store.restoreWallet(LEGAL)
+    expect(store.wallet.mnemonic).toBe(LEGAL)
+    expect(holdsKeys(store.wallet)).toBe(true)
+    expect(store.wallet.wallets?.ethereum.address).not.toBe(ABANDON_ACCOUNTS.ethereum.address)
+  })
+})
+
+describe('the latest outcome', () => {
+  const failCreate = async () => {
+    const stretch = vi.spyOn(globalThis.crypto.subtle, 'importKey').mockRejectedValueOnce(new Error('no key stretching here'))
+    await store.createAccount()
+    stretch.mockRestore()
+  }
+  const failRestore = () => store.restoreWallet(`${'abandon '.repeat(11)}abandon`).catch(() => {})
+
+  it.each([
+    ['create', 'create', failCreate, () => store.createAccount()],
+    ['create', 'restore', failCreate, () => store.restoreWallet(ABANDON)],
+    ['restore', 'create', failRestore, () => store.createAccount()],
+    ['restore', 'restore', failRestore, () => store.restoreWallet(ABANDON)],
+  ])('a failed %s followed by a successful %s leaves no error', async (_a, _b, fail, succeed) => {
+    await fail()
+    expect(store.error).toEqual(expect.any(String))
+    await succeed()
+    expect(holdsKeys(store.wallet)).toBe(true)
+    expect(store.error).toBeNull()
+  })
+})
+
+describe('overlapping creates and restores', () => {
+  /** Holds the first key stretching (the first derivation) until released. */
+  function holdFirstDerivation() {
+    const subtle = globalThis.crypto.subtle
+    const real = subtle.deriveBits.bind(subtle)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let calls = 0
+    vi.spyOn(subtle, 'deriveBits').mockImplementation(async (...a: Parameters<SubtleCrypto['deriveBits']>) => {
+      if (calls++ === 0) await gate
+      return real(...a)
+    })
+    return release
+  }
+
+  it.each([
+    ['a create', () => store.createAccount()],
+    ['a restore', () => store.restoreWallet(LEGAL).catch(() => {})],
+  ])('%s that ends after a later restore writes nothing', async (_label, earlier) => {
+    const release = holdFirstDerivation()
+    const first = earlier()
+    await vi.waitFor(() => expect(globalThis.crypto.subtle.deriveBits).toHaveBeenCalledOnce())
+    await store.restoreWallet(ABANDON)
+    release()
+    await first
+    expect(store.wallet).toEqual({ wallets: ABANDON_ACCOUNTS, mnemonic: ABANDON, seedPhrase: '' })
+    expect(store.error).toBeNull()
+  })
+})
+
+describe('addressOf', () => {
+  it('gives each key of a restored and of a created wallet the address beside it', async () => {
+    await store.restoreWallet(ABANDON)
+    const restored = store.wallet.wallets as WalletAccounts
+    store.$reset()
+    await store.createAccount()
+    for (const accounts of [restored, store.wallet.wallets as WalletAccounts]) {
+      for (const k of ACCOUNT_KEYS) expect(addressOf(k, accounts[k].privateKey)).toBe(accounts[k].address)
+    }
+  })
+
+  it.each([
+    ['ethereum', '1ab42cc412b618bdea3a599e3c9bae199ebf030895b039e9db1e30dafb12b727'],
+    ['ethereum', '0x1ab4'],
+    ['tron', 'zz'.repeat(32)],
+    ['bitcoin', 'KyZpNDKnfs94vbrwhJneDi77V6jF64PWPF8x5cdJb8ifgg2DUc9e'],
+    ['solana', '4ZdPpD5nV6kMSGe7'],
+  ] as const)('refuses a %s key of the wrong form (%s)', (chain, key) => {
+    expect(() => addressOf(chain, key)).toThrow()
+  })
+})
+
 describe('secrets', () => {
   it('are registered with the log and never written to the console', async () => {
     await store.createAccount()
     const created = secretsOf(store.wallet.mnemonic, store.wallet.wallets)
+    store.$reset()
     await store.restoreWallet(ABANDON)
     const restored = secretsOf(ABANDON, store.wallet.wallets)
     await store.restoreWallet(`${'abandon '.repeat(11)}abandon`).catch(() => {})

@@ -1,7 +1,9 @@
 // The wallet store: the phrase, the four chain accounts, the chains offered on the add-coin screen.
 //
-// Creating or restoring replaces whatever wallet the store held, whole: the new phrase and its four
-// accounts, nothing of the old one. A phrase never sits beside accounts that are not its own.
+// A wallet that holds its accounts with their keys is never replaced: creating keeps it (the phrase
+// screen then shows its own phrase), and restoring another phrase is refused until log-out. Otherwise
+// (no wallet, or one whose keys can't be read here) creating or restoring replaces it whole: the new
+// phrase and its four accounts, nothing of the old one.
 import { defineStore } from 'pinia'
 import { STORE_IDS } from './storeIds'
 import { addSecret, log, redact } from '../platform/log'
@@ -16,6 +18,30 @@ export interface WalletState {
   platforms: string[]
   error: string | null
 }
+
+/** Why a restore of another phrase is refused. */
+export const WALLET_EXISTS_TEXT = 'This phone already holds a wallet. Log out first to restore another one.'
+
+const hasKey = (a: { privateKey?: unknown } | undefined) => typeof a?.privateKey === 'string' && a.privateKey !== ''
+
+/** True when the wallet holds all four accounts, each with its key. */
+export function holdsKeys(wallet: WalletRecord): boolean {
+  const accounts = wallet.wallets
+  return accounts !== undefined && ACCOUNT_KEYS.every((k) => hasKey(accounts[k]))
+}
+
+/** What the user is told when the accounts are there but none of their keys. */
+export const KEYS_UNREADABLE_TEXT = "This wallet's keys cannot be read on this phone. Restore it from its recovery phrase."
+
+/**
+ * Accounts without any of their keys: the protected store lost them (its entry gone or damaged, or
+ * its key cleared by the platform). The addresses still show; only a restore brings the keys back.
+ */
+export const keysUnreadable = (wallet: WalletRecord): boolean =>
+  wallet.wallets !== undefined && !ACCOUNT_KEYS.some((k) => hasKey(wallet.wallets?.[k]))
+
+const sameAccounts = (a: WalletAccounts, b: WalletAccounts) =>
+  ACCOUNT_KEYS.every((k) => a[k].address === b[k]?.address && a[k].privateKey === b[k]?.privateKey)
 
 /** Phrase making and derivation stay out of the first screen's script. */
 const loadAccounts = () => import('./accounts')
@@ -43,6 +69,9 @@ let latest = 0
 const ticket = () => ({ n: ++latest, epoch: coinsSession.epoch })
 const current = (t: { n: number; epoch: number }) => t.n === latest && t.epoch === coinsSession.epoch
 
+/** A create still deriving: a second tap (back, then the button again) joins it rather than make a second phrase. */
+let creating: { t: { n: number; epoch: number }; done: Promise<void> } | undefined
+
 function registerKeys(accounts: WalletAccounts): void {
   for (const k of ACCOUNT_KEYS) addSecret(accounts[k].privateKey)
 }
@@ -57,36 +86,65 @@ export const useWalletStore = defineStore(STORE_IDS.wallet, {
   }),
   actions: {
     /** Started without awaiting: a failure ends in `error`, never in a rejection. */
-    async createAccount(): Promise<void> {
-      const t = ticket()
-      try {
-        const { newPhrase, deriveAccounts } = await loadAccounts()
-        if (!current(t)) return
-        const phrase = newPhrase()
-        addSecret(phrase)
-        this.wallet = { wallets: undefined, mnemonic: phrase, seedPhrase: '' }
-        const accounts = await deriveAccounts(phrase)
-        registerKeys(accounts)
-        if (!current(t)) return
-        this.wallet.wallets = accounts
+    createAccount(): Promise<void> {
+      if (holdsKeys(this.wallet)) {
         this.error = null
-        log.info('Wallet created')
-      } catch (e) {
-        if (!current(t)) return
-        this.error = failureText(e)
-        log.error('Failed to create the wallet:', this.error)
+        return Promise.resolve()
       }
+      if (creating && current(creating.t)) return creating.done
+      const t = ticket()
+      const done = (async () => {
+        try {
+          const { newPhrase, deriveAccounts } = await loadAccounts()
+          if (!current(t)) return
+          const phrase = newPhrase()
+          addSecret(phrase)
+          this.wallet = { wallets: undefined, mnemonic: phrase, seedPhrase: '' }
+          const accounts = await deriveAccounts(phrase)
+          registerKeys(accounts)
+          if (!current(t)) return
+          this.wallet.wallets = accounts
+          this.error = null
+          log.info('Wallet created')
+        } catch (e) {
+          if (!current(t)) return
+          this.error = failureText(e)
+          log.error('Failed to create the wallet:', this.error)
+        }
+      })()
+      const entry = { t, done }
+      creating = entry
+      void done.finally(() => {
+        if (creating === entry) creating = undefined
+      })
+      return done
     },
 
-    /** The accounts of the phrase as typed; on failure the wallet stays as it was and the call rejects. */
+    /**
+     * The accounts of the phrase as typed; on failure the wallet stays as it was and the call rejects.
+     * Over a wallet that holds its keys only its own phrase is accepted, and changes nothing.
+     */
     async restoreWallet(phrase: string): Promise<void> {
       const t = ticket()
       addSecret(phrase)
+      const kept = holdsKeys(this.wallet) ? this.wallet.wallets : undefined
       try {
         const { deriveAccounts } = await loadAccounts()
-        const accounts = await deriveAccounts(phrase)
+        let accounts: WalletAccounts
+        try {
+          accounts = await deriveAccounts(phrase)
+        } catch (e) {
+          if (kept) throw new Error(WALLET_EXISTS_TEXT)
+          throw e
+        }
         registerKeys(accounts)
         if (!current(t)) throw new Error('A later create, restore or log-out came first')
+        if (kept) {
+          if (!sameAccounts(kept, accounts)) throw new Error(WALLET_EXISTS_TEXT)
+          this.error = null
+          log.info('Wallet restored')
+          return
+        }
         this.wallet = { wallets: accounts, mnemonic: phrase, seedPhrase: '' }
         this.error = null
         log.info('Wallet restored')
