@@ -3,7 +3,7 @@
 // does not know: every control takes a tap of at least 44 × 44 px without overlapping a neighbour,
 // and everything drawn as tappable (a pointer cursor) is reachable from the keyboard and named.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page } from './fixtures'
 
 /** One axe rule left out for the elements that `selector` matches, where the screen fixes them so. */
 export type Waiver = { rule: string; selector: string; why: string }
