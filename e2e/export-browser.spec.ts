@@ -1,7 +1,9 @@
 // The key export screen puts each secret, whole, on the real clipboard and nowhere else; the browser
-// screen shows the local stack's pages in its frame and keeps its own back/forward history.
+// screen shows the local stack's pages in its frame and keeps its own back/forward history; the history
+// screen shows its heading alone.
 import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
+import { expectAccessible } from './a11y'
 import { freshWallet } from '../stack/testkit.mjs'
 import { env } from '../stack/settings.mjs'
 
@@ -23,8 +25,9 @@ test('key export copies the phrase and each private key whole, and logs none of 
 
   const boxes = page.locator('.down .box')
   await expect(boxes).toHaveText([phrase, `eth: ${short(ethereum.privateKey)}`, `btc:${short(bitcoin.privateKey)}`, `sol:${short(solana.privateKey)}`, `tron:${short(tron.privateKey)}`])
+  await expectAccessible(page, 'key export')
 
-  const icons = page.getByRole('img', { name: 'CopyIcon' })
+  const icons = page.getByRole('button', { name: /^Copy / })
   const values = [phrase, ethereum.privateKey, bitcoin.privateKey, solana.privateKey, tron.privateKey]
   await expect(icons).toHaveCount(values.length)
   for (const [i, value] of values.entries()) {
@@ -64,6 +67,7 @@ test('browser shows the stack pages in its frame, with its own back and forward'
   await field.press('Enter')
   await frameShows(first)
   await expect(button('Back')).toBeDisabled()
+  await expectAccessible(page, 'browser')
 
   // Without a scheme the address gets "http://" in front.
   await field.fill(second.replace(/^http:\/\//, ''))
@@ -82,4 +86,13 @@ test('browser shows the stack pages in its frame, with its own back and forward'
   await frameShows(second)
   await expect(button('Back')).toBeEnabled()
   await expect(button('Forward')).toBeDisabled()
+})
+
+test('history shows its one heading and nothing to tap', async ({ page }) => {
+  await page.goto('./')
+  await expect(page.locator('.app-loading')).toHaveCount(0)
+  await page.evaluate(() => (location.hash = '#/history'))
+  await expect(page.getByRole('heading', { name: 'No Transction Avaliable' })).toBeVisible()
+  await expect(page.locator('a, button, input, [role="button"]')).toHaveCount(0)
+  await expectAccessible(page, 'history')
 })

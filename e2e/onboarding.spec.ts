@@ -2,6 +2,7 @@
 // and restoring one from its phrase; a phrase that does not check out opens an empty portfolio.
 import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, openFresh, openRestore, walletAccounts } from './helpers'
+import { expectAccessible } from './a11y'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
 
 type CoinRow = { platform: string; type: string; balance?: string | number }
@@ -26,13 +27,16 @@ test('create a wallet: the phrase shows on its own, copies whole, and both ticks
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const lines = captureConsole(page)
   await openFresh(page)
+  await expectAccessible(page, 'welcome')
   await page.getByRole('button', { name: 'Create New Wallet' }).click()
   await expect(page).toHaveURL(/#\/new$/)
+  await expectAccessible(page, 'create')
   await page.getByRole('button', { name: 'genreate passphrase' }).click()
   await expect(page).toHaveURL(/#\/passphrase$/)
 
   const box = page.locator('textarea')
   await expect(box).toHaveValue(/^[a-z]+( [a-z]+){11}$/)
+  await expectAccessible(page, 'phrase')
   const phrase = await box.inputValue()
 
   await page.evaluate(() => navigator.clipboard.writeText('-'))
@@ -59,6 +63,7 @@ test('create a wallet: the phrase shows on its own, copies whole, and both ticks
 test('restore the demo wallet: the spinner, then the portfolio with its balances', async ({ page }) => {
   const lines = captureConsole(page)
   await openRestore(page, DEMO_PHRASE)
+  await expectAccessible(page, 'restore')
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(page.locator('.loading .spinner')).toBeVisible()
   await expect(page).toHaveURL(/#\/wallet$/, { timeout: 30_000 })

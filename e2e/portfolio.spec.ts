@@ -2,6 +2,7 @@
 // stand-in, a coin removed for good, a token added by its contract address, and log-out.
 import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
+import { expectAccessible } from './a11y'
 import { freshWallet, fundAccount, nativeBalance, setTrxBalance, tokenBalance } from '../stack/testkit.mjs'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
 import { env } from '../stack/settings.mjs'
@@ -51,6 +52,7 @@ test('the demo wallet shows its balances from the chains and the backend prices'
   await expect(eth.locator('.coin-change')).toHaveText('-0.620%')
   await expect(eth.locator('.coin-change')).toHaveClass(/percentage-negative/)
   await expect(row(page, 'KVQ@polygon').locator('.coin-change')).toHaveClass(/percentage-positive/)
+  await expectAccessible(page, 'portfolio')
 
   await expectNoSecrets(page, lines, [DEMO_PHRASE, accounts!.ethereum.privateKey, accounts!.tron.privateKey])
 })
@@ -78,6 +80,7 @@ test('a removed coin stays gone after a reload', async ({ page }) => {
   await expect(page.locator('.value')).toHaveText('3.1250 USDT')
   await expect(page.locator('.change')).toHaveText('5.500 %')
   await expect(page.locator('a.action').first()).toHaveAttribute('href', '#/wallet/KVQ@polygon/send')
+  await expectAccessible(page, 'coin')
 
   await page.getByText('Remove Coin').click()
   await expect(page).toHaveURL(/#\/wallet$/)
@@ -107,6 +110,7 @@ test('a token added by its contract address on polygon shows its balance after t
   await page.getByPlaceholder('Search for a coin...').fill(wut.address!.toLowerCase())
   const card = page.locator('.result')
   await expect(card.locator('tr')).toHaveText(['NameWhole Unit Token', 'Chainpolygon', 'SymbolWUT', 'Typetoken', `Address${wut.address}`])
+  await expectAccessible(page, 'add')
   await card.click()
   await expect(page).toHaveURL(/#\/wallet$/)
   await expect(row(page, 'WUT@polygon').locator('.coin-balance')).toHaveText('42.0000')

@@ -2,6 +2,7 @@
 // funded, so flows running side by side never share a nonce.
 import { test, expect, type Page } from './fixtures'
 import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
+import { expectAccessible } from './a11y'
 import { freshWallet, fundAccount, nativeBalance, tokenBalance, rpc, nodeServiceUrls, setTokenBalance } from '../stack/testkit.mjs'
 import { env } from '../stack/settings.mjs'
 import type { CoinRecord } from '../src/state/types'
@@ -109,10 +110,12 @@ test('send ETH on chain 1 to a fresh address', async ({ page }) => {
   await expect(page.locator('.sender')).toHaveText(`${wallet.address.slice(0, 8)}..........${wallet.address.slice(-8)}`)
   await expect(page.getByLabel('Amount:')).toHaveValue('0')
   await expect(page.getByLabel('Available:')).toHaveAttribute('placeholder', '2.0')
+  await expectAccessible(page, 'send (first step)')
 
   await fillAndNext(page, recipient, '0.25')
   await expect(page.locator('.line').nth(0)).toHaveText(`To: ${recipient}`)
   await expect(page.locator('.line').nth(1)).toHaveText('Amount: 0.25 ETH')
+  await expectAccessible(page, 'send (confirmation)')
   await confirmButton(page).click()
   await expect(confirmButton(page)).toHaveText('Sending...')
   await expect(confirmButton(page)).toBeDisabled()
@@ -377,6 +380,7 @@ test.describe('receive', () => {
     await expect(page.locator('.name')).toHaveText('Polygon')
     await expect(address).toHaveText(`${wallet.address.slice(0, 8)}..........${wallet.address.slice(-8)}`)
     await expect(address).toHaveAttribute('data-full', wallet.address)
+    await expectAccessible(page, 'receive')
     await address.hover()
     const bubble = await address.evaluate((el) => {
       const s = getComputedStyle(el, '::after')

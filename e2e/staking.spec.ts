@@ -4,6 +4,7 @@ import { Interface } from 'ethers'
 import { freshWallet, fundAccount, rpc } from '../stack/testkit.mjs'
 import { env } from '../stack/settings.mjs'
 import { captureConsole, expectNoSecrets, restoreWallet } from './helpers'
+import { expectAccessible } from './a11y'
 
 const E18 = 10n ** 18n
 const staking = new Interface([
@@ -32,6 +33,7 @@ test('stakes 1000 KVQ under 12 months, after refusing 999.99', async ({ page }) 
   const figures = page.locator('.figures')
   await expect(figures).toContainText('KVQ Balance:')
   await expect(figures.locator('span').nth(3)).toHaveText('5000')
+  await expectAccessible(page, 'staking')
   const twelve = page.getByRole('button', { name: '12 Month' })
   await twelve.click()
   await expect(twelve).toHaveClass(/active/)

@@ -6,11 +6,16 @@ type Shape = () => VNodeChild[]
 
 const stroke = { fill: 'none', stroke: 'currentColor', 'stroke-width': 1.8, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }
 
+// An icon is a picture beside its own text, hidden from screen readers, unless the screen names it
+// (an icon that is the control itself: the screen then also gives it its role and tab stop).
 function icon(name: string, shape: Shape, extra: Record<string, string> = {}) {
   return defineComponent({
     name,
-    setup() {
-      return () => h('svg', { xmlns: 'http://www.w3.org/2000/svg', viewBox: '0 0 24 24', width: 24, height: 24, role: 'img', 'aria-label': name, ...stroke, ...extra }, shape())
+    setup(_, { attrs }) {
+      return () => {
+        const reading = attrs['aria-label'] ? { role: 'img' } : { 'aria-hidden': 'true' }
+        return h('svg', { xmlns: 'http://www.w3.org/2000/svg', viewBox: '0 0 24 24', width: 24, height: 24, ...reading, ...stroke, ...extra }, shape())
+      }
     },
   })
 }
