@@ -11,6 +11,7 @@ import {
   walletAccounts,
   walletPhrase,
 } from './helpers'
+import { expectAccessible } from './a11y'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
 
 const OTHER_PHRASE = `${'abandon '.repeat(11)}about`
@@ -229,6 +230,7 @@ for (const how of ['remove', 'corrupt', 'lose key'] as const) {
       await at(page, path)
       await expect(page.locator('main.main').getByRole('alert')).toHaveText(KEYS_UNREADABLE)
       await expect(page.locator('#send-to, .box, .stake-button')).toHaveCount(0)
+      if (how === 'remove') await expectAccessible(page, `${path} without keys`)
     }
     expect(sends).toEqual([])
 
