@@ -43,13 +43,21 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** How long the latest opening took to read the three terms' figures. */
+let readingMs = 0
+
 async function openScreen() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/stake', component: Stake }] })
   await router.push('/stake')
+  const started = performance.now()
   wrapper = mount(Stake, { global: { plugins: [router] }, attachTo: document.body })
   await vi.waitFor(() => expect(wrapper!.find('.loading').exists()).toBe(false), { timeout: 20_000 })
+  readingMs = performance.now() - started
   return wrapper
 }
+
+/** Long enough for a read of all three terms to have ended, had the screen started one. */
+const wholeReadLater = () => new Promise((r) => setTimeout(r, Math.max(300, 3 * readingMs)))
 
 // Texts as drawn, blanks included: the tabs and labels are the screen's own texts, not trimmed.
 const raw = (el: { element: Element }) => el.element.textContent ?? ''
@@ -114,6 +122,7 @@ describe('staking screen on the local chain', () => {
     expect(getAddress('0x' + spender.slice(26))).toBe(term)
     expect(BigInt(receipt.logs[0].data)).toBe(1000n * E18)
     // the figures stay as they were read when the screen opened, under the term that was staked into
+    await wholeReadLater()
     await tab(w, ' 12 Month ').trigger('click')
     expect({ stake: figure(w, 'staking Amount :'), total: figure(w, 'token Staked:'), users: figure(w, 'users:') }).toEqual(opened)
     expect(figure(w, 'KVQ Balance:')).toBe('5000')
@@ -130,6 +139,7 @@ describe('staking screen on the local chain', () => {
     await stake(w, '1000')
     await vi.waitFor(() => expect(toasts()).toContain('success: Successfully staked 1000 tokens'), { timeout: 30_000 })
     expect(await stakes()).toEqual([three, half + 1000n * E18, year])
+    await wholeReadLater()
     expect(figure(w, 'staking Amount :')).toBe(wholeTokens(half))
 
     w.unmount()
