@@ -231,6 +231,12 @@ describe('failures', () => {
 })
 
 describe('mergePrices', () => {
+  it('passes over market entries that are not records', () => {
+    const btc = record({ asset: 'bitcoin', platform: 'bitcoin', symbol: 'BTC' })
+    const market = [null, 7, { symbol: 'BTC', price: 3, percentage: 4 }] as unknown as Parameters<typeof mergePrices>[1]
+    expect(mergePrices([btc], market)).toEqual([{ ...btc, price: 3, percentage: 4 }])
+  })
+
   it('takes the first entry of a symbol for every record that has it', () => {
     const records = [record({ asset: 'a', platform: 'ethereum', symbol: 'USDT' }), record({ asset: 'a', platform: 'polygon', symbol: 'USDT' })]
     const merged = mergePrices(records, [
