@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.chain.test.ts', 'src/**/*.browser.test.ts'],
+          // the coin store's tests talk to the backend stand-in over real HTTP
+          globalSetup: ['./stack/backendSetup.mjs'],
         },
       },
       {

@@ -1,17 +1,11 @@
 // The local stack: stand-ins for every outside service, and optionally the built app, on 127.0.0.1.
-import net from 'node:net'
 import { PORTS, HOST, env } from './settings.mjs'
 import { startChainStack } from './chain-stack.mjs'
 import { startBackend } from './backend/server.mjs'
 import { startAppServer } from './app-server.mjs'
+import { portOpen } from './ports.mjs'
 
-export function portOpen(port, host = HOST) {
-  return new Promise((resolve) => {
-    const s = net.connect({ port, host })
-    s.once('connect', () => (s.destroy(), resolve(true)))
-    s.once('error', () => resolve(false))
-  })
-}
+export { portOpen }
 
 /** True when a stack is already answering (started by `npm start` or by the test runner). */
 export async function stackRunning() {
@@ -31,8 +25,11 @@ export async function startStack({ appDir, quiet = true } = {}) {
   try {
     const chains = await startChainStack({ quiet })
     stops.push(chains.stop)
-    const backend = await startBackend({ port: PORTS.backend, host: HOST, addresses: chains.addresses })
-    stops.push(backend.stop)
+    // The unit layer may have started the backend stand-in on its own already; it serves as it is.
+    if (!(await portOpen(PORTS.backend))) {
+      const backend = await startBackend({ port: PORTS.backend, host: HOST, addresses: chains.addresses })
+      stops.push(backend.stop)
+    }
     if (appDir) {
       const app = await startAppServer({ port: PORTS.app, host: HOST, dir: appDir })
       stops.push(app.stop)

@@ -98,9 +98,30 @@ describe('toasts', () => {
     await nextTick()
     expect(root.textContent).toBe('portfolio')
     expect(drawn()).toEqual(['notification success:Success: 0xabc'])
-    // the host lies after the app's own element
-    expect(root.compareDocumentPosition(document.querySelector('.notifications-wrapper')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
     app.unmount()
+  })
+})
+
+describe('the toast host', () => {
+  it('is added at the end of the body, after #app, the first time a screen takes the service', async () => {
+    // A page as the app's own: the mount element is there before any screen asks for toasts. The
+    // module is loaded afresh, so its host is made here and not by an earlier test.
+    const saved = [...document.body.childNodes]
+    document.body.replaceChildren()
+    document.body.innerHTML = '<div id="app"></div>'
+    try {
+      vi.resetModules()
+      const fresh = await import('./notifications')
+      expect(document.body.children).toHaveLength(1)
+      fresh.useNotification().success('copied')
+      await nextTick()
+      const [app, host, ...rest] = [...document.body.children]
+      expect(app.id).toBe('app')
+      expect(rest).toEqual([])
+      expect(host.querySelector('.notifications-wrapper .notification.success')?.textContent).toBe('copied')
+    } finally {
+      document.body.replaceChildren(...saved)
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll, afterEach } from 'vitest'
 import * as kit from '../../stack/testkit.mjs'
-import { appConfig } from '../state/config'
+import { appConfig, readConfig } from '../state/config'
 import { getTrxBalance } from './tron'
 import { captureConsole, expectNoSecrets } from '../test/console'
 
@@ -64,13 +64,21 @@ describe('getTrxBalance', () => {
     expect(await kit.tronRequests()).not.toContain(address)
   })
 
-  it('an explorer that refuses the key gives no value and logs the failure without the key', async () => {
+  // The key is registered as start-up registers its settings, and each failure carries it: the
+  // explorer's refusal quotes it, and the client's own refusal of an unsendable header quotes it.
+  it.each([
+    ['an explorer that refuses the key', '00000000-0000-4000-8000-000000000000', 'Error fetching balance: Request failed with status code 401'],
+    ['a key the client cannot send', '00000000-0000-4000-8000-\n00000000000', expect.stringMatching(/^Error fetching balance: Request could not be built: .*\[redacted\]/)],
+  ])('%s gives no value and logs the failure without the key', async (_case, key, failure) => {
     const address = fresh()
     await kit.setTrxBalance(address, 5)
-    appConfig.tronExplorerApiKey = '00000000-0000-4000-8000-000000000000'
+    appConfig.tronExplorerApiKey = readConfig({ ...import.meta.env, VITE_TRON_EXPLORER_API_KEY: key }).tronExplorerApiKey
     con.take()
     expect(await getTrxBalance(address)).toBeUndefined()
-    expect(con.take()).toEqual(['Error fetching balance: Request failed with status code 401'])
+    const lines = con.take()
+    expect(lines).toEqual([failure])
+    expectNoSecrets(lines, [key])
+    expect(await kit.tronRequests()).not.toContain(address)
   })
 
   it('an explorer that cannot be reached gives no value', async () => {

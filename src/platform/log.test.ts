@@ -46,6 +46,23 @@ describe('redacting log', () => {
     expect(toText(42)).toBe('42')
   })
 
+  // A key can come in with blanks around it (pasted, or read back from a file); every form it can
+  // then show in is cut out: as registered, trimmed, and trimmed without its "0x".
+  it.each([
+    ['a trailing line break', `${KEY}\n`],
+    ['blanks on both sides', `  ${KEY} `],
+  ])('cuts out a key registered with %s in every form, the registered one whole', (_case, registered) => {
+    addSecret(registered)
+    expect(redact(`[${registered}]`)).toBe('[[redacted]]')
+    expect(redact(`signing with ${KEY}.`)).toBe('signing with [redacted].')
+    expect(redact(`raw ${KEY.slice(2)} here`)).toBe('raw [redacted] here')
+  })
+
+  it.each([undefined, null])('takes a missing secret (%s) as nothing to cut out', (missing) => {
+    expect(() => addSecret(missing)).not.toThrow()
+    expect(redact('undefined null')).toBe('undefined null')
+  })
+
   it('ignores texts too short to be secrets', () => {
     addSecret('')
     addSecret('abc')

@@ -43,20 +43,34 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** How long the latest opening took to read the three terms' figures. */
+let readingMs = 0
+
 async function openScreen() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/stake', component: Stake }] })
   await router.push('/stake')
+  const started = performance.now()
   wrapper = mount(Stake, { global: { plugins: [router] }, attachTo: document.body })
   await vi.waitFor(() => expect(wrapper!.find('.loading').exists()).toBe(false), { timeout: 20_000 })
+  readingMs = performance.now() - started
   return wrapper
 }
 
-const tab = (w: VueWrapper, label: string) => w.findAll('.tab').find((t) => t.text() === label.trim())!
+/** Long enough for a read of all three terms to have ended, had the screen started one. */
+const wholeReadLater = () => new Promise((r) => setTimeout(r, Math.max(300, 3 * readingMs)))
+
+// Texts as drawn, blanks included: the tabs and labels are the screen's own texts, not trimmed.
+const raw = (el: { element: Element }) => el.element.textContent ?? ''
+const tab = (w: VueWrapper, label: string) => w.findAll('.tab').find((t) => raw(t) === label)!
 const button = (w: VueWrapper) => w.get('.stake-button')
 const toasts = () => notifications.map((n) => `${n.type}: ${n.message}`)
 const figure = (w: VueWrapper, label: string) => {
-  const cells = w.findAll('.figures span').map((s) => s.text())
+  const cells = w.findAll('.figures span').map(raw)
   return cells[cells.indexOf(label) + 1]
+}
+const wholeTokens = (base: bigint) => {
+  const text = (base / E18).toString() + '.' + (base % E18).toString().padStart(18, '0').replace(/0+$/, '')
+  return text.endsWith('.') && base >= E18 ? text.slice(0, -1) : text
 }
 
 async function stake(w: VueWrapper, amount: string) {
@@ -65,6 +79,12 @@ async function stake(w: VueWrapper, amount: string) {
 }
 
 describe('staking screen on the local chain', () => {
+  it('draws the three tabs and the five labels exactly', async () => {
+    const w = await openScreen()
+    expect(w.findAll('.tab').map(raw)).toEqual([' 3 Month ', ' 6 Month ', ' 12 Month '])
+    expect(w.findAll('.figures .label').map(raw)).toEqual(['staking Amount :', 'KVQ Balance:', 'apy:', 'users:', 'token Staked:'])
+  })
+
   it('shows the figures, then stakes 1000 under 12 months into that contract', async () => {
     const term = StakingConfig.STAKING.oneYears.address
     const before = await stakeOf(term, account.address)
@@ -76,6 +96,8 @@ describe('staking screen on the local chain', () => {
     await tab(w, ' 12 Month ').trigger('click')
     expect(tab(w, ' 12 Month ').classes()).toContain('active')
     expect(figure(w, 'apy:')).toBe((1200).toLocaleString())
+    const opened = { stake: figure(w, 'staking Amount :'), total: figure(w, 'token Staked:'), users: figure(w, 'users:') }
+    expect(opened.stake).toBe(wholeTokens(before))
     await stake(w, '1000')
     expect(button(w).text()).toBe('staking...')
     expect(button(w).classes()).toContain('disabled')
@@ -99,8 +121,32 @@ describe('staking screen on the local chain', () => {
     expect(getAddress('0x' + owner.slice(26))).toBe(account.address)
     expect(getAddress('0x' + spender.slice(26))).toBe(term)
     expect(BigInt(receipt.logs[0].data)).toBe(1000n * E18)
-    // the figures stay as they were read when the screen opened
-    expect(figure(w, 'staking Amount :')).toBe('0.')
+    // the figures stay as they were read when the screen opened, under the term that was staked into
+    await wholeReadLater()
+    await tab(w, ' 12 Month ').trigger('click')
+    expect({ stake: figure(w, 'staking Amount :'), total: figure(w, 'token Staked:'), users: figure(w, 'users:') }).toEqual(opened)
+    expect(figure(w, 'KVQ Balance:')).toBe('5000')
+  })
+
+  it('stakes 1000 under 6 months into the half-year contract alone; a new visit reads the figures anew', async () => {
+    const terms = StakingConfig.STAKING
+    const stakes = () => Promise.all([terms.threemonth, terms.halfyear, terms.oneYears].map((t) => stakeOf(t.address, account.address)))
+    const [three, half, year] = await stakes()
+    const w = await openScreen()
+    await tab(w, ' 6 Month ').trigger('click')
+    const balance = figure(w, 'KVQ Balance:')
+    expect(figure(w, 'staking Amount :')).toBe(wholeTokens(half))
+    await stake(w, '1000')
+    await vi.waitFor(() => expect(toasts()).toContain('success: Successfully staked 1000 tokens'), { timeout: 30_000 })
+    expect(await stakes()).toEqual([three, half + 1000n * E18, year])
+    await wholeReadLater()
+    expect(figure(w, 'staking Amount :')).toBe(wholeTokens(half))
+
+    w.unmount()
+    const again = await openScreen()
+    await tab(again, ' 6 Month ').trigger('click')
+    expect(figure(again, 'staking Amount :')).toBe(wholeTokens(half + 1000n * E18))
+    expect(figure(again, 'KVQ Balance:')).toBe(String(Number(balance) - 1000))
   })
 
   it('stakes 1000.50 under 3 months as 1.0005 × 10^21 base units, named 1000.5 in the toast', async () => {

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { wordlist } from '@scure/bip39/wordlists/english.js'
-import { base58, createBase58check } from '@scure/base'
+import { base58, bech32, createBase58check, hex } from '@scure/base'
 import { sha256 } from '@noble/hashes/sha2.js'
+import { keccak_256 } from '@noble/hashes/sha3.js'
+import { ripemd160 } from '@noble/hashes/legacy.js'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { toRaw } from 'vue'
 import { PLATFORMS, WALLET_EXISTS_TEXT, holdsKeys, keysUnreadable, prepareAccounts, useWalletStore, type WalletStore } from './wallet'
+import { secp256k1 } from '@noble/curves/secp256k1.js'
 import { addressOf } from './accounts'
 import { coinsSession } from './session'
 import { redact } from '../platform/log'
@@ -32,6 +35,29 @@ const LEGAL = 'legal winner thank year wave sausage worth useful legal winner th
 /** The accounts as a phone that lost their keys still shows them. */
 const addressesOnly = (accounts: WalletAccounts) =>
   Object.fromEntries(ACCOUNT_KEYS.map((k) => [k, { address: accounts[k].address }])) as unknown as WalletAccounts
+const base58check = createBase58check(sha256)
+/** The 20 address bytes of a secp256k1 key, as Ethereum and TRON both form them. */
+const keccakAddressBytes = (key: Uint8Array) => keccak_256(secp256k1.getPublicKey(key, false).subarray(1)).subarray(-20)
+
+// Each chain's address, worked out from its key alone by the chain's own rules.
+const addressOfKey = {
+  // lower case: the mixed-case checksum is the published vector's business
+  ethereum: (key: string) => `0x${hex.encode(keccakAddressBytes(hex.decode(key.replace(/^0x/, ''))))}`,
+  bitcoin: (wif: string) => {
+    const raw = base58check.decode(wif)
+    expect([raw[0], raw.length, raw[33]]).toEqual([0x80, 34, 0x01])
+    const program = ripemd160(sha256(secp256k1.getPublicKey(raw.subarray(1, 33), true)))
+    return bech32.encode('bc', [0, ...bech32.toWords(program)])
+  },
+  // the 64-byte secret: its seed half makes the public key, which the other half repeats
+  solana: (key: string) => {
+    const secret = base58.decode(key)
+    expect(secret).toHaveLength(64)
+    expect(base58.encode(secret.subarray(32))).toBe(base58.encode(ed25519.getPublicKey(secret.subarray(0, 32))))
+    return base58.encode(ed25519.getPublicKey(secret.subarray(0, 32)))
+  },
+  tron: (key: string) => base58check.encode(Uint8Array.from([0x41, ...keccakAddressBytes(hex.decode(key))])),
+}
 
 let store: WalletStore
 let consoleLines: () => string[]
@@ -67,18 +93,16 @@ describe('restoreWallet', () => {
     expect(store.error).toBeNull()
   })
 
-  it('gives TRON and Solana keys that belong to their addresses', async () => {
-    await store.restoreWallet(ABANDON)
+  it.each([
+    ['restored from the test phrase', (st: WalletStore) => st.restoreWallet(ABANDON)],
+    ['newly made', (st: WalletStore) => st.createAccount()],
+  ])('gives every chain a key that makes its address: %s', async (_case, make) => {
+    await make(store)
     const w = store.wallet.wallets as WalletAccounts
-    // TRON: base58check of 0x41 and the same 20-byte form as an Ethereum address of the TRON key.
-    const tronBytes = createBase58check(sha256).decode(w.tron.address)
-    expect(tronBytes[0]).toBe(0x41)
-    expect(tronBytes).toHaveLength(21)
-    // Solana: the 64-byte secret ends with the address's public key, which the first half makes.
-    const secret = base58.decode(w.solana.privateKey)
-    expect(secret).toHaveLength(64)
-    expect(base58.encode(secret.subarray(32))).toBe(w.solana.address)
-    expect(base58.encode(ed25519.getPublicKey(secret.subarray(0, 32)))).toBe(w.solana.address)
+    expect(addressOfKey.ethereum(w.ethereum.privateKey)).toBe(w.ethereum.address.toLowerCase())
+    expect(addressOfKey.bitcoin(w.bitcoin.privateKey)).toBe(w.bitcoin.address)
+    expect(addressOfKey.solana(w.solana.privateKey)).toBe(w.solana.address)
+    expect(addressOfKey.tron(w.tron.privateKey)).toBe(w.tron.address)
   })
 
   it.each([

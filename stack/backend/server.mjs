@@ -4,7 +4,8 @@
 // Tests run in parallel against one stand-in, so every path may be prefixed with /s/<session>/: the
 // same API, with failure rules and a request log of that session's own. Unprefixed requests belong
 // to the session "default". Control:
-//   POST /__test/<session>/fail     { path, mode: 'status'|'hang'|'badshape'|'drop', status?, times? }
+//   POST /__test/<session>/fail     { path, mode: 'status'|'hang'|'badshape'|'drop'|'answer', status?, body?, times? }
+//                                   ('answer' gives status 200 with `body`, whatever it is)
 //   POST /__test/<session>/reset    forget the rules and the log, end hung requests
 //   GET  /__test/<session>/requests [{ method, path, body }] in arrival order (preflights not logged)
 // A rule's path is the API path without the session prefix; a path ending in "*" matches by prefix.
@@ -154,11 +155,11 @@ export async function startBackend({ port, host, addresses = {} }) {
     if (action === 'fail') {
       const parsed = parseJson(await readBody(req))
       const rule = parsed.ok ? parsed.value : undefined
-      if (!rule || typeof rule.path !== 'string' || !['status', 'hang', 'badshape', 'drop'].includes(rule.mode)) {
-        return sendJson(res, 400, { message: 'Expected { path, mode: status|hang|badshape|drop, status?, times? }' })
+      if (!rule || typeof rule.path !== 'string' || !['status', 'hang', 'badshape', 'drop', 'answer'].includes(rule.mode)) {
+        return sendJson(res, 400, { message: 'Expected { path, mode: status|hang|badshape|drop|answer, status?, body?, times? }' })
       }
       const times = rule.times === undefined ? undefined : Number(rule.times)
-      s.rules.push({ path: rule.path, mode: rule.mode, method: rule.method?.toUpperCase(), status: Number(rule.status ?? 500), times })
+      s.rules.push({ path: rule.path, mode: rule.mode, method: rule.method?.toUpperCase(), status: Number(rule.status ?? 500), body: rule.body ?? null, times })
       return sendJson(res, 200, { ok: true })
     }
     return sendJson(res, 404, { message: 'Unknown control' })
@@ -208,6 +209,7 @@ export async function startBackend({ port, host, addresses = {} }) {
     }
     if (rule?.mode === 'status') return sendJson(res, rule.status, { message: `Stand-in failure ${rule.status}` })
     if (rule?.mode === 'badshape') return sendJson(res, 200, { unexpected: 'not the usual answer' })
+    if (rule?.mode === 'answer') return sendJson(res, 200, rule.body)
 
     if (req.method === 'GET') {
       const logo = /^\/db\/logo\/([^/]+)\.svg$/.exec(apiPath)

@@ -27,7 +27,9 @@ export async function startTronExplorer({ port, host, apiKey, balances = {} }) {
     if (url.pathname === '/__control/requests') return sendJson(res, 200, requests)
     if (req.method === 'OPTIONS') return res.writeHead(204, CORS).end()
     if (url.pathname !== '/api/accountv2' || req.method !== 'GET') return sendJson(res, 404, { Error: 'not found' }, CORS)
-    if (req.headers['tron-pro-api-key'] !== apiKey) return sendJson(res, 401, { Error: 'ApiKey not exists' }, CORS)
+    // A refusal quotes the key it was given, so a client that logs the answer would leak it.
+    const given = req.headers['tron-pro-api-key']
+    if (given !== apiKey) return sendJson(res, 401, { Error: `ApiKey ${given ?? ''} not exists` }, CORS)
     const address = url.searchParams.get('address') ?? ''
     requests.push(address)
     return sendJson(res, 200, known.has(address) ? { balance: known.get(address) } : {}, CORS)

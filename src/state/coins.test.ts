@@ -1,4 +1,6 @@
+// @vitest-environment node
 // The coin store against the backend stand-in over real HTTP; each test has a session of its own.
+// Node's own fetch, not happy-dom's, which neither folds header names nor keeps to CORS.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appConfig } from './config'
@@ -181,6 +183,27 @@ describe('failures', () => {
     }
   })
 
+  // A list is not enough: every screen reads fields of each entry, so one entry that is no object
+  // would break the app on this and every later start.
+  const badLists = [
+    ['numbers and texts', [1, 'two']],
+    ['a null among records', [{ symbol: 'BTC', price: 1, percentage: 1 }, null]],
+    ['a list inside the list', [[{ symbol: 'BTC', price: 1, percentage: 1 }]]],
+  ] as const
+  it.each(actions.flatMap(([action, path, field, text]) => badLists.map(([what, body]) => [action, what, body, path, field, text] as const)))(
+    '%s refuses a list holding %s: fixed text, field kept',
+    async (action, _what, body, path, field, text) => {
+      const kept = [record({ asset: 'kept', symbol: 'BTC' })]
+      store[field] = kept
+      await fail(path, 'answer', { body })
+      await (action === 'getcoinsbyplatform' ? store.getcoinsbyplatform('polygon') : store[action]())
+      expect(store.error).toBe(text)
+      expect(store[field]).toEqual(kept)
+      expect(store.loading).toBe(false)
+      expect(errorHeads()).toEqual(groups.badshape)
+    },
+  )
+
   it.each([
     ['status', JSON.stringify({ message: 'Stand-in failure 500' })],
     ['hang', 'timeout of 500ms exceeded'],
@@ -208,6 +231,12 @@ describe('failures', () => {
 })
 
 describe('mergePrices', () => {
+  it('passes over market entries that are not records', () => {
+    const btc = record({ asset: 'bitcoin', platform: 'bitcoin', symbol: 'BTC' })
+    const market = [null, 7, { symbol: 'BTC', price: 3, percentage: 4 }] as unknown as Parameters<typeof mergePrices>[1]
+    expect(mergePrices([btc], market)).toEqual([{ ...btc, price: 3, percentage: 4 }])
+  })
+
   it('takes the first entry of a symbol for every record that has it', () => {
     const records = [record({ asset: 'a', platform: 'ethereum', symbol: 'USDT' }), record({ asset: 'a', platform: 'polygon', symbol: 'USDT' })]
     const merged = mergePrices(records, [
