@@ -1,3 +1,5 @@
+// First: the listeners that keep a failure nobody caught off the console in the browser's own words.
+import './platform/lastDefence'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
