@@ -92,10 +92,10 @@ async function heldSecrets(page: Page): Promise<string[]> {
   }
 }
 
-/** The lines that hold a secret (or a key's hex without "0x"). */
+/** The lines that hold a secret (or a key's hex without "0x"), each secret masked so the report shows none. */
 export function linesWithSecrets(lines: readonly string[], secrets: Iterable<string>): string[] {
   const bare = [...secrets].filter((s) => s.length >= 8).map((s) => (s.startsWith('0x') ? s.slice(2) : s))
-  return lines.filter((l) => bare.some((s) => l.includes(s)))
+  return lines.filter((l) => bare.some((s) => l.includes(s))).map((l) => bare.reduce((text, s) => text.split(s).join('[secret]'), l))
 }
 
 export const test = base.extend<{ flowWatch: FlowWatch }>({

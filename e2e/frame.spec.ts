@@ -32,7 +32,8 @@ test.beforeAll(async () => {
 })
 test.afterAll(() => sameSite.close())
 
-async function openBrowser(page: Page): Promise<void> {
+/** Opens the browser screen; gives the Referer of each request to the other site. */
+async function openBrowser(page: Page): Promise<(string | undefined)[]> {
   const referrers: (string | undefined)[] = []
   await page.route(`${OTHER_SITE}/**`, (route) => {
     referrers.push(route.request().headers().referer)
@@ -43,7 +44,7 @@ async function openBrowser(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/$/)
   await page.evaluate(() => (location.hash = '#/web3'))
   await expect(page.getByRole('heading', { name: 'Browser' })).toBeVisible()
-  Object.assign(page, { referrers })
+  return referrers
 }
 
 async function show(page: Page, url: string): Promise<void> {
@@ -65,13 +66,13 @@ async function expectAppStays(page: Page, framed: string): Promise<void> {
 }
 
 test('a page of another site cannot navigate the app away after a tap inside it', async ({ page }) => {
-  await openBrowser(page)
+  const referrers = await openBrowser(page)
   const framed = `${OTHER_SITE}/taps.html`
   await show(page, framed)
   await page.frameLocator('iframe').getByRole('button', { name: 'Open' }).click()
   await expectAppStays(page, framed)
   // The framed site learns nothing of the app's address.
-  expect((page as Page & { referrers: unknown[] }).referrers).toEqual([undefined])
+  expect(referrers).toEqual([undefined])
 })
 
 test('a page of the app\'s own site cannot navigate the app away as it loads', async ({ page }) => {
