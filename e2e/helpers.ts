@@ -28,39 +28,6 @@ export async function expectNoSecrets(page: Page, lines: string[], secrets: stri
   }
 }
 
-/** Opens the app fresh (first start) and waits for the welcome screen; `from` is another build's address. */
-export async function openFresh(page: Page, from = './'): Promise<void> {
-  await page.goto(from)
-  await expect(page).toHaveURL(/#\/$/)
-}
-
-/** Opens the restore screen, types the phrase and ticks both boxes, short of Confirm. */
-export async function openRestore(page: Page, phrase: string, from = './'): Promise<void> {
-  // Through the welcome screen: the opening step routes to "/" whatever address the page opened at.
-  await openFresh(page, from)
-  await page.getByRole('button', { name: 'Import Wallet' }).click()
-  await expect(page).toHaveURL(/#\/restore$/)
-  await page.locator('textarea').fill(phrase)
-  const boxes = page.locator('input[type="checkbox"]')
-  await boxes.nth(0).check()
-  await boxes.nth(1).check()
-}
-
-/** Restores a wallet from its phrase through the restore screen and waits for the portfolio. */
-export async function restoreWallet(page: Page, phrase: string, from = './'): Promise<void> {
-  await openRestore(page, phrase, from)
-  await page.getByRole('button', { name: 'Confirm' }).click()
-  await expect(page).toHaveURL(/#\/wallet$/, { timeout: 30_000 })
-}
-
-/** The wallet store's accounts as the page holds them (read through the app's own state). */
-export async function walletAccounts(page: Page): Promise<Record<string, { address: string; privateKey: string }> | undefined> {
-  return page.evaluate(() => {
-    const el = document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: Record<string, { wallet?: { wallets?: Record<string, { address: string; privateKey: string }> } }> } } } } } }
-    return el.__vue_app__?.config.globalProperties.$pinia?.state.value.wallet?.wallet?.wallets
-  })
-}
-
 /** How many entries the protected store's database holds (0 when it has none, or no database yet). */
 export async function protectedEntries(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -121,4 +88,37 @@ export async function startTestServer({ pages = {}, dir }: { pages?: Record<stri
     seen,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   }
+}
+
+/** Opens the app fresh (first start) and waits for the welcome screen; `from` is another build's address. */
+export async function openFresh(page: Page, from = './'): Promise<void> {
+  await page.goto(from)
+  await expect(page).toHaveURL(/#\/$/)
+}
+
+/** Opens the restore screen, types the phrase and ticks both boxes, short of Confirm. */
+export async function openRestore(page: Page, phrase: string, from = './'): Promise<void> {
+  // Through the welcome screen: the opening step routes to "/" whatever address the page opened at.
+  await openFresh(page, from)
+  await page.getByRole('button', { name: 'Import Wallet' }).click()
+  await expect(page).toHaveURL(/#\/restore$/)
+  await page.locator('textarea').fill(phrase)
+  const boxes = page.locator('input[type="checkbox"]')
+  await boxes.nth(0).check()
+  await boxes.nth(1).check()
+}
+
+/** Restores a wallet from its phrase through the restore screen and waits for the portfolio. */
+export async function restoreWallet(page: Page, phrase: string, from = './'): Promise<void> {
+  await openRestore(page, phrase, from)
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page).toHaveURL(/#\/wallet$/, { timeout: 30_000 })
+}
+
+/** The wallet store's accounts as the page holds them (read through the app's own state). */
+export async function walletAccounts(page: Page): Promise<Record<string, { address: string; privateKey: string }> | undefined> {
+  return page.evaluate(() => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: Record<string, { wallet?: { wallets?: Record<string, { address: string; privateKey: string }> } }> } } } } } }
+    return el.__vue_app__?.config.globalProperties.$pinia?.state.value.wallet?.wallet?.wallets
+  })
 }

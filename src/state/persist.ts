@@ -259,23 +259,36 @@ export function persistPlugin({ store }: PiniaPluginContext): void {
 }
 
 /**
- * Forgets everything saved, the wallet's protected entry first: its removal is queued behind every
- * secrets write made so far, and only once it has gone are local storage and the saves booked before
- * it let go. When the removal fails nothing is cleared, so the wallet stays whole where it was.
+ * Removes the wallet's protected entry, queued behind every secrets write made so far. Log-out does
+ * this before anything else: while it fails, nothing else may be forgotten.
  */
-export function clearSavedState(): Promise<void> {
+export function removeSavedSecrets(): Promise<void> {
   return enqueueSecretsJob(async () => {
     try {
       await platform().protectedStore.remove(STORE_IDS.wallet)
     } catch {
       throw new Error('The protected store could not be cleared')
     }
-    generation++
-    secretsUnknown = false
+  })
+}
+
+/**
+ * Forgets everything saved: the whole of local storage and the wallet's protected entry. Saves booked
+ * before it write nothing, and its removal is queued behind every secrets write made so far.
+ */
+export function clearSavedState(): Promise<void> {
+  generation++
+  secretsUnknown = false
+  try {
+    platform().storage.clear()
+  } catch {
+    log.error('Local storage could not be cleared')
+  }
+  return enqueueSecretsJob(async () => {
     try {
-      platform().storage.clear()
+      await platform().protectedStore.remove(STORE_IDS.wallet)
     } catch {
-      log.error('Local storage could not be cleared')
+      throw new Error('The protected store could not be cleared')
     }
   })
 }
