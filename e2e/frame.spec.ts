@@ -8,13 +8,17 @@ const OTHER_SITE = 'http://pages.other-site.test'
 const PHISH = `${OTHER_SITE}/phish`
 
 const takeOver = (how: 'tap' | 'load') => `<!doctype html><title>framed</title>
-<button id="go">Open</button><p id="tried">no</p>
+<button id="go" disabled>Open</button><p id="tried">no</p>
 <script>
   const away = () => {
     try { top.location.href = ${JSON.stringify(PHISH)} } catch (e) { /* refused */ }
     document.getElementById('tried').textContent = 'yes'
   }
-  ${how === 'tap' ? "document.getElementById('go').addEventListener('click', away)" : 'away()'}
+  // The button is enabled once it does something, so the tap never comes before its handler.
+  const go = document.getElementById('go')
+  go.addEventListener('click', away)
+  go.disabled = false
+  ${how === 'tap' ? '' : 'away()'}
 </script>`
 
 const ORDINARY = `<!doctype html><title>ordinary</title>
@@ -44,6 +48,9 @@ async function openBrowser(page: Page): Promise<(string | undefined)[]> {
   await expect(page).toHaveURL(/#\/$/)
   await page.evaluate(() => (location.hash = '#/web3'))
   await expect(page.getByRole('heading', { name: 'Browser' })).toBeVisible()
+  // The welcome screen is gone and the browser faded in: the frame no longer moves under a tap.
+  await expect(page.locator('main.main > *')).toHaveCount(1)
+  await expect(page.locator('.browser')).toHaveCSS('opacity', '1')
   return referrers
 }
 

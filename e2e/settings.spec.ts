@@ -129,7 +129,7 @@ test.describe('a build without staking addresses', () => {
     await expect(page.getByText('Staking is not set up in this build.')).toBeVisible()
     await expect(page.locator('.loading')).toHaveCount(0)
     await expect(page.locator('.stake-button')).toHaveCount(0)
-    await page.locator('.back').click()
+    await page.locator('.stake-screen .back').click()
     await expect(page).toHaveURL(/#\/wallet$/)
     expect(asked.filter((body) => STAKING_ASKS.some((a) => body.includes(a)))).toEqual([])
     expect(flowWatch.rejections.slice(rejectionsBefore)).toEqual([])
