@@ -1,4 +1,8 @@
 // Shared steps of the browser flows.
+import { createServer, type IncomingHttpHeaders } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
 import { expect, type Page } from '@playwright/test'
 
 /** Collects every console line of the page (and page errors) from now on. */
@@ -24,16 +28,78 @@ export async function expectNoSecrets(page: Page, lines: string[], secrets: stri
   }
 }
 
-/** Opens the app fresh (first start) and waits for the welcome screen. */
-export async function openFresh(page: Page): Promise<void> {
-  await page.goto('./')
+/** How many entries the protected store's database holds (0 when it has none, or no database yet). */
+export async function protectedEntries(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'protected-store')) return 0
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('protected-store')
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    if (!db.objectStoreNames.contains('entries')) return (db.close(), 0)
+    const count = await new Promise<number>((resolve, reject) => {
+      const r = db.transaction('entries').objectStore('entries').count()
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    db.close()
+    return count
+  })
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>/" */
+  readonly url: string
+  /** every request's path and headers, in order */
+  readonly seen: { path: string; headers: IncomingHttpHeaders }[]
+  close(): Promise<void>
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ico': 'image/x-icon', '.png': 'image/png', '.svg': 'image/svg+xml' }
+
+/**
+ * A small HTTP server on a free port of 127.0.0.1: the pages given by path, or else the files of
+ * `dir` (a build of the app).
+ */
+export async function startTestServer({ pages = {}, dir }: { pages?: Record<string, string>; dir?: string }): Promise<TestServer> {
+  const seen: TestServer['seen'] = []
+  const server = createServer(async (req, res) => {
+    const p = new URL(req.url ?? '/', 'http://x').pathname
+    seen.push({ path: p, headers: req.headers })
+    if (p in pages) return void res.writeHead(200, { 'content-type': 'text/html' }).end(pages[p])
+    if (dir) {
+      const file = path.join(dir, path.normalize(p === '/' ? '/index.html' : p))
+      if (file.startsWith(dir)) {
+        try {
+          const body = await readFile(file)
+          return void res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body)
+        } catch {
+          // not there: 404 below
+        }
+      }
+    }
+    res.writeHead(404).end()
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    seen,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
+}
+
+/** Opens the app fresh (first start) and waits for the welcome screen; `from` is another build's address. */
+export async function openFresh(page: Page, from = './'): Promise<void> {
+  await page.goto(from)
   await expect(page).toHaveURL(/#\/$/)
 }
 
 /** Opens the restore screen, types the phrase and ticks both boxes, short of Confirm. */
-export async function openRestore(page: Page, phrase: string): Promise<void> {
+export async function openRestore(page: Page, phrase: string, from = './'): Promise<void> {
   // Through the welcome screen: the opening step routes to "/" whatever address the page opened at.
-  await openFresh(page)
+  await openFresh(page, from)
   await page.getByRole('button', { name: 'Import Wallet' }).click()
   await expect(page).toHaveURL(/#\/restore$/)
   await page.locator('textarea').fill(phrase)
@@ -43,8 +109,8 @@ export async function openRestore(page: Page, phrase: string): Promise<void> {
 }
 
 /** Restores a wallet from its phrase through the restore screen and waits for the portfolio. */
-export async function restoreWallet(page: Page, phrase: string): Promise<void> {
-  await openRestore(page, phrase)
+export async function restoreWallet(page: Page, phrase: string, from = './'): Promise<void> {
+  await openRestore(page, phrase, from)
   await page.getByRole('button', { name: 'Confirm' }).click()
   await expect(page).toHaveURL(/#\/wallet$/, { timeout: 30_000 })
 }

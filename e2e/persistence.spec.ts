@@ -1,28 +1,8 @@
 // Saved state across reloads: the wallet comes back with its keys from the protected store, local
 // storage never holds the phrase or a key, and log-out leaves nothing to come back.
 import { test, expect, type Page } from './fixtures'
-import { captureConsole, expectNoSecrets, openFresh, restoreWallet, walletAccounts } from './helpers'
+import { captureConsole, expectNoSecrets, openFresh, protectedEntries, restoreWallet, walletAccounts } from './helpers'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
-
-/** How many entries the protected store's database holds (0 when it has none, or no database yet). */
-async function protectedEntries(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'protected-store')) return 0
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('protected-store')
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-    })
-    if (!db.objectStoreNames.contains('entries')) return (db.close(), 0)
-    const count = await new Promise<number>((resolve, reject) => {
-      const r = db.transaction('entries').objectStore('entries').count()
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-    })
-    db.close()
-    return count
-  })
-}
 
 const savedWallet = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('wallet') ?? 'null') as { wallet?: { wallets?: Record<string, { address?: string }> } } | null)

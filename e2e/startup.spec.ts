@@ -75,8 +75,10 @@ test('the page as served, and the frame the screens are drawn in', async ({ page
   await expect(page.locator('.mainapp')).toBeVisible()
   expect(await page.title()).toBe('Orvane wallet')
 
-  const served = await page.evaluate(async () => {
-    const doc = new DOMParser().parseFromString(await (await fetch(location.href.split('#')[0])).text(), 'text/html')
+  // Asked for from here: the page's content policy lets it connect only to the wallet's services.
+  const html = await (await page.request.get(page.url().split('#')[0])).text()
+  const served = await page.evaluate((html) => {
+    const doc = new DOMParser().parseFromString(html, 'text/html')
     return {
       lang: doc.documentElement.lang,
       charset: doc.querySelector('meta[charset]')?.getAttribute('charset'),
@@ -86,7 +88,7 @@ test('the page as served, and the frame the screens are drawn in', async ({ page
       moduleScript: doc.querySelector('script[type="module"][src]') !== null,
       body: [...doc.body.children].map((e) => `${e.tagName.toLowerCase()}#${e.id}:${e.childElementCount}`),
     }
-  })
+  }, html)
   expect(served).toEqual({
     lang: 'en',
     charset: 'UTF-8',

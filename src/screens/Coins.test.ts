@@ -12,6 +12,7 @@ import { memoryStorage } from '../platform/storage'
 import { memoryProtectedStore } from '../platform/protectedStore'
 import type { CoinRecord, WalletAccounts } from '../state/types'
 import { coinRecord } from '../test/fixtures'
+import { notifications } from '../app/notifications'
 
 const accounts = Object.fromEntries(
   ['ethereum', 'bitcoin', 'solana', 'tron'].map((k) => [k, { address: `addr-${k}`, privateKey: `0x${'1'.repeat(64)}` }]),
@@ -221,6 +222,25 @@ describe('Coins: log-out', () => {
     expect(coins.initcoin).toEqual([])
     expect(coins.coinIn).toEqual(DEFAULT_COIN_IN)
     expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('when the protected entry cannot be removed: nothing cleared, the portfolio stays, a toast asks to try again', async () => {
+    const storage = memoryStorage({ coins: '{}', wallet: '{}' })
+    const protectedStore = memoryProtectedStore()
+    await protectedStore.write('wallet', 'secret')
+    protectedStore.remove = () => Promise.reject(new Error(`disk said no at /v3/${import.meta.env.VITE_NODE_PROJECT_KEY}`))
+    setPlatform({ storage, protectedStore })
+    const { w, coins, walletStore, router } = await open([coin('ETH', 'ethereum')])
+    await w.find('.logout').trigger('click')
+    await flushPromises()
+    expect([...storage.data.keys()].sort()).toEqual(['coins', 'wallet'])
+    expect(protectedStore.data.get('wallet')).toBe('secret')
+    expect(walletStore.wallet.wallets).toEqual(accounts)
+    expect(coins.initcoin.map((c) => c.symbol)).toEqual(['ETH'])
+    expect(router.currentRoute.value.path).toBe('/wallet')
+    expect(notifications.map((n) => [n.type, n.message])).toEqual([
+      ['error', 'Log-out failed, nothing was erased (The protected store could not be cleared). Please try again.'],
+    ])
   })
 })
 

@@ -16,9 +16,11 @@ describe('staking settings', () => {
     expect(StakingConfig.TOKEN.symbol).toBe('KVQ')
   })
 
-  it('leaves a missing or malformed address empty and is read-only', () => {
-    const c = readStakingConfig({ VITE_STAKING_THREEMONTH_ADDRESS: ` ${A} `, VITE_STAKING_HALFYEAR_ADDRESS: '0x123' })
-    expect([c.STAKING.threemonth.address, c.STAKING.halfyear.address, c.STAKING.oneYears.address]).toEqual([A, '', ''])
+  it('a half-set group with a malformed address is listed whole and leaves every address empty; read-only', () => {
+    const problems: string[] = []
+    const c = readStakingConfig({ VITE_STAKING_THREEMONTH_ADDRESS: ` ${A} `, VITE_STAKING_HALFYEAR_ADDRESS: '0x123' }, problems)
+    expect([c.TOKEN.address, c.STAKING.threemonth.address, c.STAKING.halfyear.address, c.STAKING.oneYears.address]).toEqual(['', '', '', ''])
+    expect(problems).toEqual(['VITE_KVQ_TOKEN_ADDRESS', 'VITE_STAKING_HALFYEAR_ADDRESS', 'VITE_STAKING_ONEYEARS_ADDRESS'])
     expect(Object.isFrozen(c.STAKING.threemonth)).toBe(true)
     expect(() => ((c.TOKEN as { address: string }).address = A)).toThrow()
   })

@@ -320,7 +320,9 @@ describe('log-out', () => {
     if (inFlight) await Promise.resolve().then(() => Promise.resolve())
     const written: string[] = []
     const setItem = storage.setItem
+    const clear = storage.clear
     storage.setItem = (k, v) => void (written.push(v), setItem(k, v))
+    storage.clear = () => void ((written.length = 0), clear())
     const out = logOut()
     open()
     await out
@@ -329,15 +331,22 @@ describe('log-out', () => {
     expect(written.join('\n')).not.toContain(ACCOUNTS.ethereum.address)
   })
 
-  it('reports a protected store that could not be cleared, after resetting both stores', async () => {
+  it('clears nothing when the protected entry could not be removed, so a later log-out can finish', async () => {
     const { store, ctl } = controllableStore(secretStore)
     setPlatform({ protectedStore: store })
     const { coins, wallet } = await withSavedWallet()
+    const before = { local: storedText(), secrets: [...secretStore.data], epoch: coinsSession.epoch }
     ctl.fail.remove = true
     await expect(logOut()).rejects.toThrow('The protected store could not be cleared')
-    expect(coins.initcoin).toEqual([])
-    expect(wallet.wallet.wallets).toBeUndefined()
-    expectNoSecretIn(storedText())
+    await savesSettled()
+    expect(coins.initcoin).toEqual([ETH])
+    expect(wallet.wallet.wallets).toEqual(ACCOUNTS)
+    expect(wallet.wallet.mnemonic).toBe(PHRASE)
+    expect({ local: storedText(), secrets: [...secretStore.data], epoch: coinsSession.epoch }).toEqual(before)
+
+    ctl.fail.remove = false
+    await logOut()
+    expectLoggedOut(coins, wallet)
   })
 })
 

@@ -355,6 +355,20 @@ export function persistPlugin({ store }: PiniaPluginContext): void {
 }
 
 /**
+ * Removes the wallet's protected entry, queued behind every secrets write made so far. Log-out does
+ * this before anything else: while it fails, nothing else may be forgotten.
+ */
+export function removeSavedSecrets(): Promise<void> {
+  return enqueueSecretsJob(async () => {
+    try {
+      await platform().protectedStore.remove(STORE_IDS.wallet)
+    } catch {
+      throw new Error('The protected store could not be cleared')
+    }
+  })
+}
+
+/**
  * Forgets everything saved: the whole of local storage and the wallet's protected entry. Saves booked
  * before it write nothing, and its removal is queued behind every secrets write made so far.
  */
