@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { test, expect, type Page } from './fixtures'
 import { restoreWallet, startTestServer, type TestServer } from './helpers'
+import { expectAccessible } from './a11y'
 import { keccak_256 } from '@noble/hashes/sha3.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { env } from '../stack/settings.mjs'
@@ -129,6 +130,7 @@ test.describe('a build without staking addresses', () => {
     await expect(page.getByText('Staking is not set up in this build.')).toBeVisible()
     await expect(page.locator('.loading')).toHaveCount(0)
     await expect(page.locator('.stake-button')).toHaveCount(0)
+    await expectAccessible(page, 'staking not set up')
     await page.locator('.stake-screen .back').click()
     await expect(page).toHaveURL(/#\/wallet$/)
     expect(asked.filter((body) => STAKING_ASKS.some((a) => body.includes(a)))).toEqual([])
