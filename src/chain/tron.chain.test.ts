@@ -65,14 +65,16 @@ describe('getTrxBalance', () => {
   })
 
   // The key is registered as start-up registers its settings, and each failure carries it: the
-  // explorer's refusal quotes it, and the client's own refusal of an unsendable header quotes it.
+  // explorer's refusal quotes it, and the client's own refusal of an unsendable header quotes it
+  // (start-up refuses such a key, but still registers it, so a build that used it prints none).
   it.each([
     ['an explorer that refuses the key', '00000000-0000-4000-8000-000000000000', 'Error fetching balance: Request failed with status code 401'],
     ['a key the client cannot send', '00000000-0000-4000-8000-\n00000000000', expect.stringMatching(/^Error fetching balance: Request could not be built: .*\[redacted\]/)],
   ])('%s gives no value and logs the failure without the key', async (_case, key, failure) => {
     const address = fresh()
     await kit.setTrxBalance(address, 5)
-    appConfig.tronExplorerApiKey = readConfig({ ...import.meta.env, VITE_TRON_EXPLORER_API_KEY: key }).tronExplorerApiKey
+    readConfig({ ...import.meta.env, VITE_TRON_EXPLORER_API_KEY: key })
+    appConfig.tronExplorerApiKey = key
     con.take()
     expect(await getTrxBalance(address)).toBeUndefined()
     const lines = con.take()

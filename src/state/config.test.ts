@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readConfig } from './config'
+import { redact } from '../platform/log'
 import { readStakingAddresses } from '../staking/config'
 
 const GOOD = {
@@ -75,6 +76,18 @@ describe('readConfig', () => {
     expect([config.requestTimeoutMs, config.walletWaitMs]).toEqual(
       name === 'VITE_REQUEST_TIMEOUT_MS' ? [20_000, 7000] : [5000, 30_000],
     )
+  })
+
+  // The log cuts out both keys from then on; a refused one too, since it is still somebody's key.
+  it.each([
+    ['VITE_NODE_PROJECT_KEY', 'p0Xq7Zr2Lm9Wk4Tn', 'p0Xq7Zr2Lm9/Wk4Tn'],
+    ['VITE_TRON_EXPLORER_API_KEY', '9d1c4f7a-2b8e-4a6d', '9d1c4f7a-2b8e\n-4a6d'],
+  ])('%s is registered with the log, well-formed or not', (name, good, bad) => {
+    for (const key of [good, bad]) {
+      readConfig({ ...GOOD, [name]: key })
+      expect(redact(`failed with ${key} in it`)).not.toContain(key)
+    }
+    expect(problemsOf({ ...GOOD, [name]: bad })).toEqual([name])
   })
 
   it('lists every problem of an empty build, in the order of the settings', () => {

@@ -80,8 +80,9 @@ export function readConfig(env: Env, problems: string[] = []): AppConfig {
   const tronExplorerUrl = url('VITE_TRON_EXPLORER_URL')
   const tronExplorerApiKey = required(env, 'VITE_TRON_EXPLORER_API_KEY', problems, (t) => HEADER_KEY.test(t))
   const polygonGasStationUrl = required(env, 'VITE_POLYGON_GAS_STATION_URL', problems, isHttpUrl)
-  addSecret(nodeProjectKey)
-  addSecret(tronExplorerApiKey)
+  // Registered as given, malformed or not: a refused key is still a key, and no line may show it.
+  addSecret(settingText(env, 'VITE_NODE_PROJECT_KEY'))
+  addSecret(settingText(env, 'VITE_TRON_EXPLORER_API_KEY'))
   const endpoint = (origin: string) => (origin && nodeProjectKey ? `${origin}/v3/${nodeProjectKey}` : '')
   return {
     backendUrl,
