@@ -13,6 +13,22 @@ export function captureConsole(page: Page): string[] {
   return lines
 }
 
+/** The coin store's first-start state, as local storage saves it after a log-out. */
+export const INITIAL_COINS_STATE = {
+  coins: [],
+  coinIn: [
+    { prefix: 'bitcoin', platform: 'bitcoin' },
+    { prefix: 'tron', platform: 'tron' },
+    { prefix: 'ethereum', platform: 'ethereum' },
+    { prefix: 'polygon', platform: 'polygon' },
+    { prefix: 'kvq', platform: 'polygon' },
+  ],
+  initcoin: [],
+  coinsbyplatform: [],
+  loading: false,
+  error: null,
+}
+
 /** Everything the page keeps in local storage, as one text. */
 export async function localStorageText(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify(Object.entries(localStorage)))

@@ -3,23 +3,9 @@
 import { test, expect, type Page, type Route } from './fixtures'
 import { env } from '../stack/settings.mjs'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
-import { captureConsole, restoreWallet } from './helpers'
+import { INITIAL_COINS_STATE, captureConsole, restoreWallet } from './helpers'
 
 const BACKEND = new URL(env.VITE_BACKEND_URL).origin
-const INITIAL_COINS = {
-  coins: [],
-  coinIn: [
-    { prefix: 'bitcoin', platform: 'bitcoin' },
-    { prefix: 'tron', platform: 'tron' },
-    { prefix: 'ethereum', platform: 'ethereum' },
-    { prefix: 'polygon', platform: 'polygon' },
-    { prefix: 'kvq', platform: 'polygon' },
-  ],
-  initcoin: [],
-  coinsbyplatform: [],
-  loading: false,
-  error: null,
-}
 
 /** Every request to the path waits in the list until the flow lets it go on. */
 async function holdAll(page: Page, path: string): Promise<Route[]> {
@@ -67,12 +53,12 @@ test("the new wallet's catalogue loads, answered after the log-out, leave the in
 
   await page.locator('.logout').click()
   await expect(page).toHaveURL(/#\/$/)
-  expect(await savedCoins(page)).toEqual(INITIAL_COINS)
+  expect(await savedCoins(page)).toEqual(INITIAL_COINS_STATE)
 
   for (const route of held) await route.continue()
   await expect.poll(() => lines.filter((l) => l.startsWith('Response received:')).length).toBe(2)
-  expect(await coinsState(page)).toEqual(INITIAL_COINS)
-  expect(await savedCoins(page)).toEqual(INITIAL_COINS)
+  expect(await coinsState(page)).toEqual(INITIAL_COINS_STATE)
+  expect(await savedCoins(page)).toEqual(INITIAL_COINS_STATE)
   expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
 })
 

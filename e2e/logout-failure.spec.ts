@@ -1,7 +1,7 @@
 // A log-out that cannot erase the phrase from the protected store changes nothing: the wallet is
 // still whole after a restart, the user is told it failed, and a later log-out erases everything.
 import { test, expect, type Page } from './fixtures'
-import { captureConsole, expectNoSecrets, protectedEntries, restoreWallet, walletAccounts } from './helpers'
+import { INITIAL_COINS_STATE, captureConsole, expectNoSecrets, protectedEntries, restoreWallet, walletAccounts } from './helpers'
 import { freshWallet } from '../stack/testkit.mjs'
 
 const FAILS = 'protected-delete-fails'
@@ -59,8 +59,7 @@ test('a log-out whose protected removal fails keeps the wallet; the next one era
   await expect.poll(() => protectedEntries(page)).toBe(0)
   expect(await savedKeys(page)).toEqual(['coins', 'wallet'])
   const saved = await page.evaluate(() => ({ coins: JSON.parse(localStorage.getItem('coins')!), wallet: JSON.parse(localStorage.getItem('wallet')!) }))
-  expect(saved.coins).toMatchObject({ coins: [], initcoin: [], coinsbyplatform: [], loading: false, error: null })
-  expect(saved.coins.coinIn).toHaveLength(5)
+  expect(saved.coins).toEqual(INITIAL_COINS_STATE)
   expect(saved.wallet).toMatchObject({ platforms: [], error: null })
   expect(saved.wallet.wallet.wallets).toBeUndefined()
   await expectNoSecrets(page, lines, secrets)

@@ -1,7 +1,7 @@
 // The portfolio against the local stack: balances read from the chains, prices from the backend
 // stand-in, a coin removed for good, a token added by its contract address, and log-out.
 import { test, expect, type Page } from './fixtures'
-import { captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
+import { INITIAL_COINS_STATE, captureConsole, expectNoSecrets, restoreWallet, walletAccounts } from './helpers'
 import { expectAccessible } from './a11y'
 import { freshWallet, fundAccount, nativeBalance, setTrxBalance, tokenBalance } from '../stack/testkit.mjs'
 import { DEMO_PHRASE } from '../stack/demo.mjs'
@@ -151,20 +151,7 @@ test('log-out leaves only the initial states, and the next wallet starts from th
   await expect(page).toHaveURL(/#\/$/)
   const saved = await savedState(page)
   expect(Object.keys(saved).sort()).toEqual(['coins', 'wallet'])
-  expect(saved.coins).toEqual({
-    coins: [],
-    coinIn: [
-      { prefix: 'bitcoin', platform: 'bitcoin' },
-      { prefix: 'tron', platform: 'tron' },
-      { prefix: 'ethereum', platform: 'ethereum' },
-      { prefix: 'polygon', platform: 'polygon' },
-      { prefix: 'kvq', platform: 'polygon' },
-    ],
-    initcoin: [],
-    coinsbyplatform: [],
-    loading: false,
-    error: null,
-  })
+  expect(saved.coins).toEqual(INITIAL_COINS_STATE)
   const savedWallet = saved.wallet as { wallet: { wallets?: unknown; mnemonic?: string; seedPhrase?: string }; platforms: string[]; error: unknown }
   expect(savedWallet).toMatchObject({ platforms: [], error: null })
   expect(savedWallet.wallet.wallets).toBeUndefined()
