@@ -80,7 +80,10 @@ class Client extends JsonRpcProvider {
   }
 }
 
-export function openClient(url: string, { batch = true }: ClientOptions = {}): JsonRpcProvider {
+/** A client as `openClient` gives it, for the layers above that hold one without importing ethers. */
+export type ChainClient = JsonRpcProvider
+
+export function openClient(url: string, { batch = true }: ClientOptions = {}): ChainClient {
   return new Client(url, undefined, {
     batchMaxCount: batch ? 100 : 1,
     cacheTimeout: -1,

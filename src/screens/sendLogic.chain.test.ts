@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { parseUnits } from 'ethers'
+import { parseAmount } from '../chain/units'
 import * as kit from '../../stack/testkit.mjs'
 import { appConfig } from '../state/config'
 import { openClient } from '../chain/clients'
@@ -18,7 +18,7 @@ afterAll(() => {
 describe('Confirm for a "coin" record on Ethereum', () => {
   it.each([
     ['FUSD', 'fusd', 0n],
-    ['ETH', 'ethereum', parseUnits('0.5', 18)],
+    ['ETH', 'ethereum', parseAmount('0.5', 18)],
   ])('%s (asset %s): the recipient gains %s wei of ether', async (symbol, asset, paid) => {
     const record = { _id: `${asset}@ethereum`, name: symbol, symbol, asset, platform: 'ethereum', type: 'coin' }
     const proxy = await kit.startNodeProxy({ targets: ['ethereum'] })

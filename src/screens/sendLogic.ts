@@ -1,8 +1,8 @@
 // The send screen's rules, apart from the component: which send a coin gets, and which text a failed
 // send shows. The screen never shows a failure's own text (it can quote an endpoint or a raw
 // transaction), only one of these.
-import type { JsonRpcProvider } from 'ethers'
 import { sendCoin, sendToken } from '../chain/access'
+import type { ChainClient } from '../chain/clients'
 import { Erc20Abi } from '../chain/erc20Abi'
 import { foreignCoinLine, isForeignCoin } from '../state/nativeCoin'
 import type { CoinRecord } from '../state/types'
@@ -35,7 +35,7 @@ export interface SendRequest {
   to: string
   /** handed over unchanged, the untouched number 0 included: the send's own conversion refuses it */
   amount: unknown
-  clients: Record<SendChain, JsonRpcProvider>
+  clients: Record<SendChain, ChainClient>
 }
 
 /**
